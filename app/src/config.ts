@@ -1,0 +1,42 @@
+// Every client setting, read from VITE_* variables at build time. Each has a working demo default.
+const env = import.meta.env
+
+function read(name: string, fallback: string): string {
+  const value = env[name] as string | undefined
+  return value === undefined || value === '' ? fallback : value
+}
+
+/** Backend base address; empty means the origin the app was served from. */
+export const HTTP_REQUEST_URL = read('VITE_HTTP_REQUEST_URL', '')
+/** Upload path under the backend base address. */
+export const UPLOAD_API_URL = read('VITE_UPLOAD_API_URL', '/common/upload')
+/** Base address of the content server for remote pictures (ends with a slash). */
+export const CONTENT_URL = read('VITE_CONTENT_URL', '/content/')
+
+export const AGREEMENT_URLS: readonly [string, string, string] = [
+  read('VITE_AGREEMENT_CMCC_URL', '/content/agreements/cmcc.html'),
+  read('VITE_AGREEMENT_USER_URL', '/content/agreements/user.html'),
+  read('VITE_AGREEMENT_PRIVACY_URL', '/content/agreements/privacy.html'),
+]
+
+export const SHARE_LINK = read('VITE_SHARE_LINK', '/')
+export const SHARE_IMAGE = read('VITE_SHARE_IMAGE', '/content/share/logo.png')
+export const WECHAT_APP_ID = read('VITE_WECHAT_APP_ID', 'wx-demo-app-id')
+export const SERVICE_PHONE = read('VITE_SERVICE_PHONE', '400-000-0000')
+
+/** Map service web API (reverse geocoding, transit routes); empty base uses the reference backend. */
+export const MAP_SERVICE_BASE = read('VITE_MAP_SERVICE_BASE', '')
+export const MAP_SERVICE_KEY = read('VITE_MAP_SERVICE_KEY', '')
+/** Leaflet tile address; the default draws tiles from the reference backend. */
+export const MAP_TILE_URL = read('VITE_MAP_TILE_URL', '/content/tiles/{z}/{x}/{y}.svg')
+
+/** Demo exercise video and the sport-detail cover picture. */
+export const DEMO_VIDEO_URL = read('VITE_DEMO_VIDEO_URL', '/content/video/demo.mp4')
+export const SPORT_COVER_URL = read('VITE_SPORT_COVER_URL', '/content/index/sport_cover.png')
+/** Video of the launch guide's video form. */
+export const GUIDE_VIDEO_URL = read('VITE_GUIDE_VIDEO_URL', '/content/video/guide.mp4')
+
+/** Address of a picture on the content server, given its path under the base. */
+export function contentUrl(path: string): string {
+  return CONTENT_URL + path.replace(/^\//, '')
+}

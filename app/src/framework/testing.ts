@@ -1,0 +1,99 @@
+// Mounting a single screen in unit tests, with the navigation calls recorded instead of performed.
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { defineComponent, h, markRaw, nextTick, provide, type Component } from 'vue'
+import { PAGE_CONTEXT, createPageContext, emitLoad, emitPage, type PageContext } from './context'
+import { findPage, type PageRoute } from './registry'
+import { setNavigationDriver, type NavigationDriver } from './navigator'
+import type { Query } from './url'
+
+export interface NavCall {
+  kind: 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch' | 'navigateBack'
+  url?: string
+  delta?: number
+}
+
+export interface NavRecorder {
+  calls: NavCall[]
+  /** When true, the next navigation rejects (and the flag resets). */
+  fail: boolean
+}
+
+export const nav: NavRecorder = { calls: [], fail: false }
+
+function record(call: NavCall): Promise<void> {
+  nav.calls.push(call)
+  if (nav.fail) {
+    nav.fail = false
+    return Promise.reject(new Error(`${call.kind} failed`))
+  }
+  return Promise.resolve()
+}
+
+const recorder: NavigationDriver = {
+  navigateTo: (url) => record({ kind: 'navigateTo', url }),
+  redirectTo: (url) => record({ kind: 'redirectTo', url }),
+  switchTab: (url) => record({ kind: 'switchTab', url }),
+  reLaunch: (url) => record({ kind: 'reLaunch', url }),
+  navigateBack: (delta) => record({ kind: 'navigateBack', delta }),
+}
+
+type MountingGlobal = NonNullable<NonNullable<Parameters<typeof mount>[1]>['global']>
+
+export interface MountedPage {
+  wrapper: VueWrapper
+  ctx: PageContext
+  nav: NavRecorder
+  show(): Promise<void>
+  hide(): Promise<void>
+}
+
+const bareRow: PageRoute = {
+  path: '/test',
+  bar: { kind: 'own', light: false },
+  pullDown: false,
+  noScroll: false,
+  noBounce: false,
+  noKeyboardBar: false,
+  quit: false,
+  Auth: false,
+  nativeView: false,
+}
+
+/** Mounts a screen as the frame would: load, show, then ready. */
+export async function mountPage(
+  component: Component,
+  options: { query?: Query; path?: string; global?: MountingGlobal } = {},
+): Promise<MountedPage> {
+  nav.calls = []
+  nav.fail = false
+  setNavigationDriver(recorder)
+  setActivePinia(createPinia())
+  const row = (options.path && findPage(options.path)) || bareRow
+  const ctx = markRaw(createPageContext(row, row.path, options.query ?? {}))
+  const Host = defineComponent({
+    setup() {
+      provide(PAGE_CONTEXT, ctx)
+      return () => h(component)
+    },
+  })
+  const wrapper = mount(Host, { attachTo: document.body, global: options.global })
+  emitLoad(ctx)
+  emitPage(ctx, 'show')
+  await nextTick()
+  emitPage(ctx, 'ready')
+  await flushPromises()
+  return {
+    wrapper,
+    ctx,
+    nav,
+    async show() {
+      emitPage(ctx, 'show')
+      await flushPromises()
+    },
+    async hide() {
+      emitPage(ctx, 'hide')
+      await flushPromises()
+    },
+  }
+}

@@ -1,0 +1,37 @@
+import { createApp } from 'vue'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import './styles/base.css'
+import App from './App.vue'
+import { getRouter, startNavigator } from './framework'
+import { createAppStore } from './store'
+import { filters } from './utils/format'
+import { uniqueBy } from './utils/paging'
+import { lockPortrait } from './platform/orientation'
+import Empty from './components/Empty/Empty.vue'
+
+// 1. Control kit (components load on demand), store, list utility, router, global registrations.
+const app = createApp(App)
+app.use(createAppStore())
+app.config.globalProperties.$uniqueBy = uniqueBy
+app.use(getRouter())
+app.component('empty', Empty)
+Object.assign(app.config.globalProperties, filters)
+
+// 2. Create and mount.
+app.mount('#app')
+
+// 3. On launch: portrait only.
+void lockPortrait().then((locked) => console.info('[app] launch, portrait lock', locked ? 'on' : 'unavailable'))
+
+// 4. Every show of the app logs how it was entered.
+function logShow(): void {
+  if (document.visibilityState === 'visible') console.info('[app] show', { path: location.pathname, query: location.search })
+}
+logShow()
+document.addEventListener('visibilitychange', logShow)
+
+// 5. The entry page (or the page in the address bar after a reload).
+void startNavigator({ browser: true }).finally(() => {
+  document.getElementById('launch')?.remove()
+})

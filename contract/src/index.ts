@@ -1,0 +1,119 @@
+// The wire contract shared by the client and the reference backend: types and constants only.
+
+/** The backend's reply body. `code` missing or 0 counts as 200. */
+export interface ResponseEnvelope<T = unknown, R = unknown> {
+  code?: number
+  msg?: string
+  data?: T
+  rows?: R[]
+  total?: number
+}
+
+/** Mall endpoints put paged lists in `data` and their success text under `message`. */
+export interface MallPage<R> {
+  list: R[]
+  total: number
+}
+
+export const ResultCode = {
+  OK: 200,
+  BAD_REQUEST: 400,
+  UNAUTHORIZED: 401,
+  FORBIDDEN: 403,
+  NOT_FOUND: 404,
+  CONFLICT: 409,
+  TOO_MANY: 429,
+  SERVER_ERROR: 500,
+} as const
+
+/** Shape of the `member` record of a login reply. */
+export interface MemberRecord {
+  userId: number
+  nickName: string
+  avatar: string
+  sex: number
+  phonenumber: string
+  country?: string
+  createTime?: string
+}
+
+export interface LoginResult {
+  access_token: string
+  expires_in: number
+  member: MemberRecord
+}
+
+export interface SmsSendResult {
+  uuid: string
+}
+
+export interface GuideRecord {
+  id: number
+  img: string
+  path: string
+}
+
+export interface UploadResult {
+  url: string
+  name: string
+}
+
+/** `smsType` of a code sent for password retrieval; login codes carry none. */
+export const SMS_TYPE_RESET = 4
+
+/** Success texts of the reference backend: single objects and lists. */
+export const SUCCESS_MSG = '操作成功'
+export const LIST_SUCCESS_MSG = '查询成功'
+
+/** Further reply codes the reference backend uses besides those of `ResultCode`. */
+export const ExtraResultCode = {
+  PAYLOAD_TOO_LARGE: 413,
+  UNSUPPORTED_MEDIA_TYPE: 415,
+  SERVICE_UNAVAILABLE: 503,
+} as const
+
+/** The dialling code a form starts with (mainland China). */
+export const DEFAULT_COUNTRY = '86'
+export const SMS_CODE_LENGTH = 6
+export const PASSWORD_MIN_LENGTH = 6
+export const PASSWORD_MAX_LENGTH = 20
+
+/** Paging of the sport list endpoints: `pageNum` from 1; the server caps `pageSize`. */
+export interface PagingQuery {
+  pageNum?: number
+  pageSize?: number
+}
+export const PAGE_SIZE_DEFAULT = 10
+export const PAGE_SIZE_MAX = 50
+
+/** The login page's form, sent whole by `erificationCode`, `loginSms` and `login`. */
+export interface LoginForm {
+  phonenumber: string
+  smsCode: string
+  uuid: string
+  country: string
+  username: string
+  password: string
+  checked: boolean
+}
+
+/** The password retrieval form, sent whole by `erificationCode`, `smsVerify` and `resetPassword`. */
+export interface RetrieveForm {
+  country: string
+  phonenumber: string
+  smsCode: string
+  uuid: string
+  smsType: typeof SMS_TYPE_RESET
+  password?: string
+  password1?: string
+}
+
+/** `data` of the dev helper `GET /dev/sms/outbox` (only while SMS_PROVIDER=console). */
+export interface SmsOutboxRecord {
+  phonenumber: string
+  code: string
+  uuid: string
+  /** 4 for a retrieval code, null for a login code. */
+  smsType: number | null
+  sentAt: string
+}
