@@ -4,6 +4,8 @@
 export interface ResponseEnvelope<T = unknown, R = unknown> {
   code?: number
   msg?: string
+  /** Success text of the mall endpoints. */
+  message?: string
   data?: T
   rows?: R[]
   total?: number
