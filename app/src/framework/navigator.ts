@@ -67,7 +67,7 @@ export function getCurrentPages(): CurrentPage[] {
 }
 
 export function getTopContext(): PageContext | undefined {
-  return topPage()?.ctx
+  return driver?.top ?? topPage()?.ctx
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -130,6 +130,8 @@ export interface NavigationDriver {
   switchTab(url: string): Promise<void>
   reLaunch(url: string): Promise<void>
   navigateBack(delta: number): Promise<void>
+  /** The page that counts as the top one (titles, refresh indicator). */
+  top?: PageContext
 }
 
 let driver: NavigationDriver | null = null

@@ -71,6 +71,7 @@ export async function mountPage(
   setActivePinia(createPinia())
   const row = (options.path && findPage(options.path)) || bareRow
   const ctx = markRaw(createPageContext(row, row.path, options.query ?? {}))
+  recorder.top = ctx
   const Host = defineComponent({
     setup() {
       provide(PAGE_CONTEXT, ctx)

@@ -11,6 +11,8 @@ export function stopPullDownRefresh(): void {
   // Only the top page can be pulled, but a page left mid-refresh must not keep its indicator.
   const open = [...stackState.tabs, ...(stackState.root ? [stackState.root] : []), ...stackState.pushed]
   for (const page of open) page.ctx.refreshing.value = false
+  const top = getTopContext()
+  if (top) top.refreshing.value = false
 }
 
 /** Layout units (750 to the window's width) to CSS pixels. */
