@@ -2,6 +2,7 @@ import { cpSync, createReadStream, existsSync, statSync } from 'node:fs'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import type { Plugin } from 'vite'
+import type { AtRule, Plugin as PostcssPlugin } from 'postcss'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -18,6 +19,18 @@ const types: Record<string, string> = {
   '.jpg': 'image/jpeg',
   '.webp': 'image/webp',
   '.gif': 'image/gif',
+}
+
+/** The control kit's icon font is embedded; its fallback on a remote host is dropped from the build. */
+const embeddedFontsOnly: PostcssPlugin = {
+  postcssPlugin: 'embedded-fonts-only',
+  Declaration: {
+    src(decl) {
+      if (decl.parent?.type !== 'atrule' || (decl.parent as AtRule).name !== 'font-face') return
+      const sources = decl.value.split(/,(?![^(]*\))/)
+      decl.value = sources.filter((part) => !/url\(\s*['"]?(https?:)?\/\//.test(part)).join(',')
+    },
+  },
 }
 
 /** Serves `src/static` at `/static` in development and copies it into the build. */
@@ -50,6 +63,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     staticImages(),
   ],
+  css: { postcss: { plugins: [embeddedFontsOnly] } },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -123,3 +123,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 })
 
 export { expect }
+
+/** Marks today's launch guide as seen, so the app opens straight on the exercise tab. */
+export async function skipGuide(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem('guideDate', JSON.stringify(new Date().toLocaleDateString()))
+  })
+}
+
+/** The element with this exact text on the page on top (pages below stay in the document). */
+export function visibleText(page: Page, text: string) {
+  return page.getByText(text, { exact: true }).filter({ visible: true }).last()
+}
