@@ -31,10 +31,10 @@ export const MAP_SERVICE_KEY = read('VITE_MAP_SERVICE_KEY', '')
 export const MAP_TILE_URL = read('VITE_MAP_TILE_URL', '/content/tiles/{z}/{x}/{y}.svg')
 
 /** Demo exercise video and the sport-detail cover picture. */
-export const DEMO_VIDEO_URL = read('VITE_DEMO_VIDEO_URL', '/content/video/demo.mp4')
+export const DEMO_VIDEO_URL = read('VITE_DEMO_VIDEO_URL', '/content/video/demo.webm')
 export const SPORT_COVER_URL = read('VITE_SPORT_COVER_URL', '/content/index/sport_cover.png')
 /** Video of the launch guide's video form. */
-export const GUIDE_VIDEO_URL = read('VITE_GUIDE_VIDEO_URL', '/content/video/guide.mp4')
+export const GUIDE_VIDEO_URL = read('VITE_GUIDE_VIDEO_URL', '/content/video/guide.webm')
 
 /** Address of a picture on the content server, given its path under the base. */
 export function contentUrl(path: string): string {

@@ -119,3 +119,5 @@ export interface SmsOutboxRecord {
   smsType: number | null
   sentAt: string
 }
+
+export * from './circle.ts'

@@ -1,0 +1,108 @@
+// Builds the Fastify app from plugins; it does not listen (main.ts does, tests inject).
+import helmet from '@fastify/helmet'
+import rateLimit from '@fastify/rate-limit'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify'
+import type { DestinationStream } from 'pino'
+import type { Config } from './config.ts'
+import type { AppContext } from './context.ts'
+import type { Database } from './db/index.ts'
+import { type Clock, systemClock } from './db/time.ts'
+import authPlugin from './http/auth.ts'
+import { createErrorHandler, notFoundHandler } from './http/errors.ts'
+import { validatorCompiler } from './http/validation.ts'
+import { createLogger, requestId } from './log.ts'
+import accountRoutes from './modules/account/routes.ts'
+import { createAccountService } from './modules/account/service.ts'
+import { ConsoleSmsProvider, createSmsProvider, type SmsProvider } from './modules/account/sms.ts'
+import circleRoutes from './modules/circle/routes.ts'
+import clientRoutes from './modules/client/routes.ts'
+import contentRoutes from './modules/content/routes.ts'
+import devRoutes from './modules/dev/routes.ts'
+import guideRoutes from './modules/guide/routes.ts'
+import uploadRoutes from './modules/upload/routes.ts'
+import { createUploadService } from './modules/upload/service.ts'
+
+export interface AppOptions {
+  config: Config
+  /** An open, migrated database; the app closes it when it closes. */
+  database: Database
+  clock?: Clock
+  /** Replaces the provider SMS_PROVIDER names (tests). */
+  sms?: SmsProvider
+  /** Where the log goes (default stdout); tests capture it. */
+  logStream?: DestinationStream
+}
+
+/** The page may style inline, show pictures from data:/blob: and embed http(s) pages (the web view). */
+const contentSecurityPolicy = {
+  useDefaults: false,
+  directives: {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:', 'blob:'],
+    mediaSrc: ["'self'", 'data:', 'blob:'],
+    fontSrc: ["'self'", 'data:'],
+    connectSrc: ["'self'"],
+    frameSrc: ["'self'", 'http:', 'https:'],
+    workerSrc: ["'self'"],
+    manifestSrc: ["'self'"],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'self'"],
+  },
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { config, database } = options
+  const clock = options.clock ?? systemClock
+  const app = Fastify({
+    loggerInstance: createLogger(config.logLevel, options.logStream) as FastifyBaseLogger,
+    genReqId: requestId,
+    bodyLimit: config.bodyMaxBytes,
+    trustProxy: config.trustProxy,
+    return503OnClosing: true,
+    forceCloseConnections: 'idle',
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+  })
+  app.addHook('onClose', () => database.close())
+
+  const sms = options.sms ?? createSmsProvider(config.smsProvider, app.log, clock)
+  const ctx: AppContext = { db: database.db, dialect: database.dialect, config, clock, sms }
+  const accounts = createAccountService({ db: ctx.db, clock, config, sms })
+  const uploads = createUploadService({ db: ctx.db, clock, dataDir: config.dataDir })
+
+  app.setValidatorCompiler(validatorCompiler)
+  app.setErrorHandler(createErrorHandler({ uploadMaxBytes: config.uploadMaxBytes }))
+  app.setNotFoundHandler(notFoundHandler)
+  // A JSON content type with no body (a DELETE from some clients) counts as no body, not as an error.
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') return done(null, undefined)
+    return parseJson(request, body as string, done)
+  })
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('x-request-id', request.id)
+  })
+
+  await app.register(helmet, {
+    contentSecurityPolicy,
+    // Served over plain HTTP on a LAN too: no upgrade, no HSTS pinning.
+    strictTransportSecurity: false,
+  })
+  await app.register(rateLimit, { global: false })
+  await app.register(fastifyStatic, { serve: false })
+  await app.register(authPlugin, { resolveToken: accounts.resolveToken })
+
+  await app.register(accountRoutes, { ctx, accounts })
+  await app.register(guideRoutes, { ctx })
+  await app.register(uploadRoutes, { ctx, uploads })
+  await app.register(circleRoutes, { ctx, uploads })
+  await app.register(contentRoutes, { ctx })
+  if (sms instanceof ConsoleSmsProvider) await app.register(devRoutes, { outbox: sms })
+  await app.register(clientRoutes, { ctx })
+  return app
+}

@@ -1,0 +1,15 @@
+// What every module plugin is given: the database, the settings, the clock and the SMS provider.
+import type { Kysely } from 'kysely'
+import type { Config } from './config.ts'
+import type { DialectName } from './db/index.ts'
+import type { DB } from './db/schema.ts'
+import type { Clock } from './db/time.ts'
+import type { SmsProvider } from './modules/account/sms.ts'
+
+export interface AppContext {
+  db: Kysely<DB>
+  dialect: DialectName
+  config: Config
+  clock: Clock
+  sms: SmsProvider
+}

@@ -1,0 +1,373 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import {
+  bearer,
+  body,
+  createTestApp,
+  loginBySms,
+  loginForm,
+  requestCode,
+  retrieveForm,
+  type TestApp,
+} from '../../test/helpers.ts'
+
+interface Envelope {
+  code: number
+  msg: string
+  data?: Record<string, unknown>
+}
+
+let t: TestApp
+beforeAll(async () => {
+  t = await createTestApp()
+})
+afterAll(() => t.close())
+
+const post = (url: string, payload: object, headers: Record<string, string> = {}) =>
+  t.app.inject({ method: 'POST', url, payload, headers })
+
+/** Numbers unique to each test, so the send interval of one test never meets another. */
+let serial = 0
+const freshNumber = () => `137${String(++serial).padStart(8, '0')}`
+
+describe('POST /product/sms/send', () => {
+  it('answers the uuid of the code and leaves the code in the dev outbox', async () => {
+    const phonenumber = freshNumber()
+    const reply = await post('/product/sms/send', loginForm({ phonenumber }))
+    expect(reply.statusCode).toBe(200)
+    const envelope = body<Envelope>(reply)
+    expect(envelope).toEqual({ code: 200, msg: '操作成功', data: { uuid: expect.any(String) } })
+
+    const outbox = body<Envelope>(await t.app.inject(`/dev/sms/outbox?phonenumber=${phonenumber}`))
+    expect(outbox.data).toEqual({
+      phonenumber,
+      code: expect.stringMatching(/^\d{6}$/),
+      uuid: envelope.data?.uuid,
+      smsType: null,
+      sentAt: '2026-03-02 10:00:00',
+    })
+  })
+
+  it.each([
+    ['86', '12800138000', false],
+    ['86', '1380013800', false],
+    ['86', '138001380001', false],
+    ['86', 'abcdefghijk', false],
+    ['86', '19912345678', true],
+    ['852', '91234567', true],
+    ['852', '1234', false],
+    ['1', '2025550123', true],
+  ])('country %s number %s accepted: %s', async (country, phonenumber, accepted) => {
+    const reply = await post('/product/sms/send', loginForm({ country, phonenumber }))
+    const envelope = body<Envelope>(reply)
+    if (accepted) {
+      expect(envelope.code).toBe(200)
+    } else {
+      expect(reply.statusCode).toBe(400)
+      expect(envelope).toEqual({ code: 400, msg: '参数错误：phonenumber（手机号）格式不正确' })
+    }
+  })
+
+  it('refuses a second send to the same number within the interval', async () => {
+    const phonenumber = freshNumber()
+    await requestCode(t.app, phonenumber)
+    t.clock.advance(30)
+    const envelope = body<Envelope>(await post('/product/sms/send', loginForm({ phonenumber })))
+    expect(envelope).toEqual({ code: 429, msg: '验证码发送过于频繁，请 30 秒后再试' })
+    t.clock.advance(31)
+    expect(body<Envelope>(await post('/product/sms/send', loginForm({ phonenumber }))).code).toBe(200)
+  })
+})
+
+describe('POST /product/login/sms', () => {
+  it('registers a new number with a generated nickname and the default avatar', async () => {
+    const phonenumber = freshNumber()
+    const { code, uuid } = await requestCode(t.app, phonenumber)
+    const envelope = body<Envelope>(await post('/product/login/sms', loginForm({ phonenumber, smsCode: code, uuid })))
+    expect(envelope).toEqual({
+      code: 200,
+      msg: '操作成功',
+      data: {
+        access_token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+        expires_in: 30 * 24 * 3600,
+        member: {
+          userId: expect.any(Number),
+          nickName: expect.stringMatching(/^\p{Script=Han}+\d{4}$/u),
+          avatar: '/content/gen/avatar/default.svg',
+          sex: 0,
+          phonenumber,
+          country: '86',
+          createTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+        },
+      },
+    })
+  })
+
+  it('logs the same member in again on the next code', async () => {
+    const phonenumber = freshNumber()
+    const first = await loginBySms(t.app, phonenumber)
+    t.clock.advance(61)
+    const second = await loginBySms(t.app, phonenumber)
+    expect(second.userId).toBe(first.userId)
+    expect(second.token).not.toBe(first.token)
+  })
+
+  it('refuses a wrong code and still takes the right one afterwards', async () => {
+    const phonenumber = freshNumber()
+    const { code, uuid } = await requestCode(t.app, phonenumber)
+    const wrong = code === '000000' ? '111111' : '000000'
+    const refused = body<Envelope>(await post('/product/login/sms', loginForm({ phonenumber, smsCode: wrong, uuid })))
+    expect(refused).toEqual({ code: 400, msg: '验证码错误，还可尝试 4 次' })
+    const accepted = body<Envelope>(await post('/product/login/sms', loginForm({ phonenumber, smsCode: code, uuid })))
+    expect(accepted.code).toBe(200)
+  })
+
+  it('kills the code after five wrong attempts', async () => {
+    const phonenumber = freshNumber()
+    const { code, uuid } = await requestCode(t.app, phonenumber)
+    const wrong = code === '000000' ? '111111' : '000000'
+    for (let i = 0; i < 5; i++) await post('/product/login/sms', loginForm({ phonenumber, smsCode: wrong, uuid }))
+    const envelope = body<Envelope>(await post('/product/login/sms', loginForm({ phonenumber, smsCode: code, uuid })))
+    expect(envelope).toEqual({ code: 400, msg: '验证码错误次数过多，请重新获取' })
+  })
+
+  it('refuses an expired code', async () => {
+    const phonenumber = freshNumber()
+    const { code, uuid } = await requestCode(t.app, phonenumber)
+    t.clock.advance(301)
+    const envelope = body<Envelope>(await post('/product/login/sms', loginForm({ phonenumber, smsCode: code, uuid })))
+    expect(envelope).toEqual({ code: 400, msg: '验证码已过期，请重新获取' })
+  })
+
+  it.each([
+    ['used once already', 'reuse'],
+    ['sent to another number', 'other-number'],
+    ['replaced by a newer code', 'replaced'],
+    ['a retrieval code', 'reset-purpose'],
+  ])('refuses a code %s', async (_label, kind) => {
+    const phonenumber = freshNumber()
+    const sent = await requestCode(t.app, phonenumber, kind === 'reset-purpose' ? 4 : undefined)
+    let target = phonenumber
+    if (kind === 'reuse') await post('/product/login/sms', loginForm({ phonenumber, smsCode: sent.code, uuid: sent.uuid }))
+    if (kind === 'other-number') target = freshNumber()
+    if (kind === 'replaced') {
+      t.clock.advance(61)
+      await requestCode(t.app, phonenumber)
+    }
+    const form = loginForm({ phonenumber: target, smsCode: sent.code, uuid: sent.uuid })
+    expect(body<Envelope>(await post('/product/login/sms', form))).toEqual({ code: 400, msg: '验证码已失效，请重新获取' })
+  })
+
+  it('asks for a code first when no uuid is sent', async () => {
+    const form = loginForm({ phonenumber: freshNumber(), smsCode: '123456', uuid: '' })
+    expect(body<Envelope>(await post('/product/login/sms', form))).toEqual({ code: 400, msg: '请先获取验证码' })
+  })
+
+  it.each([
+    [{ smsCode: '12345' }, '参数错误：smsCode（验证码）格式不正确'],
+    [{ smsCode: 123456 }, '参数错误：smsCode（验证码）应为文本'],
+    [{ phonenumber: undefined }, '参数错误：phonenumber（手机号）不能为空'],
+    [{ country: '+86' }, '参数错误：country（国家/地区代码）格式不正确'],
+  ])('refuses the bad form field %o', async (fields, msg) => {
+    const form = { ...loginForm({ phonenumber: freshNumber(), smsCode: '123456', uuid: 'x' }), ...fields }
+    const reply = await post('/product/login/sms', form)
+    expect(reply.statusCode).toBe(400)
+    expect(body(reply)).toEqual({ code: 400, msg })
+  })
+})
+
+describe('POST /product/login/account', () => {
+  it('logs the demo member in with the demo password', async () => {
+    const envelope = body<Envelope>(
+      await post('/product/login/account', loginForm({ username: '13800138000', password: 'Demo@2026' })),
+    )
+    expect(envelope.code).toBe(200)
+    expect(envelope.data?.member).toMatchObject({ nickName: '运动达人', phonenumber: '13800138000', sex: 1 })
+  })
+
+  it('answers a wrong password, an unknown number and a member without password alike', async () => {
+    const noPassword = freshNumber()
+    await loginBySms(t.app, noPassword)
+    const replies = await Promise.all(
+      [
+        { username: '13800138000', password: 'wrong-password' },
+        { username: '13300000000', password: 'Demo@2026' },
+        { username: noPassword, password: 'Demo@2026' },
+      ].map((fields) => post('/product/login/account', loginForm(fields))),
+    )
+    for (const reply of replies) {
+      expect(reply.statusCode).toBe(200)
+      expect(body(reply)).toEqual({ code: 400, msg: '手机号或密码错误' })
+    }
+  })
+})
+
+describe('password retrieval', () => {
+  async function verified(phonenumber: string) {
+    const { code, uuid } = await requestCode(t.app, phonenumber, 4)
+    const form = retrieveForm({ phonenumber, smsCode: code, uuid })
+    return { form, verify: await post('/product/sms/verify', form) }
+  }
+
+  it('lets a registered member set a new password and log in with it, signing old devices out', async () => {
+    const phonenumber = freshNumber()
+    const old = await loginBySms(t.app, phonenumber)
+    t.clock.advance(61)
+    const { code, uuid } = await requestCode(t.app, phonenumber, 4)
+    const outbox = body<Envelope>(await t.app.inject(`/dev/sms/outbox?phonenumber=${phonenumber}`))
+    expect(outbox.data?.smsType).toBe(4)
+
+    const form = retrieveForm({ phonenumber, smsCode: code, uuid })
+    expect(body(await post('/product/sms/verify', form))).toEqual({ code: 200, msg: '操作成功' })
+    const reset = await post('/product/member/info/resetPassWord', { ...form, password: 'new-pass_1', password1: 'new-pass_1' })
+    expect(body(reset)).toEqual({ code: 200, msg: '操作成功' })
+
+    const login = body<Envelope>(await post('/product/login/account', loginForm({ username: phonenumber, password: 'new-pass_1' })))
+    expect(login.code).toBe(200)
+    const oldDevice = await t.app.inject({ method: 'DELETE', url: '/product/member/info/writeOff', headers: bearer(old.token) })
+    expect(body(oldDevice).code).toBe(401)
+  })
+
+  it('refuses to reset before the code was checked', async () => {
+    const phonenumber = freshNumber()
+    await loginBySms(t.app, phonenumber)
+    t.clock.advance(61)
+    const { code, uuid } = await requestCode(t.app, phonenumber, 4)
+    const form = { ...retrieveForm({ phonenumber, smsCode: code, uuid }), password: 'abcdef', password1: 'abcdef' }
+    expect(body(await post('/product/member/info/resetPassWord', form))).toEqual({ code: 400, msg: '请先完成验证码校验' })
+  })
+
+  it('tells the holder of a correct code that the number is not registered', async () => {
+    const { verify } = await verified(freshNumber())
+    expect(body(verify)).toEqual({ code: 400, msg: '该手机号尚未注册，请先使用验证码登录' })
+  })
+
+  it('refuses a wrong code at the check', async () => {
+    const phonenumber = freshNumber()
+    const { code, uuid } = await requestCode(t.app, phonenumber, 4)
+    const wrong = code === '000000' ? '111111' : '000000'
+    const envelope = body<Envelope>(await post('/product/sms/verify', retrieveForm({ phonenumber, smsCode: wrong, uuid })))
+    expect(envelope.msg).toMatch(/^验证码错误/)
+  })
+
+  it.each([
+    [{ password: 'abc12', password1: 'abc12' }, 400, '参数错误：password（密码）长度不能少于 6 个字符'],
+    [{ password: 'a'.repeat(21), password1: 'a'.repeat(21) }, 400, '参数错误：password（密码）长度不能超过 20 个字符'],
+    [{ password: 'abcdef', password1: 'abcdeg' }, 400, '参数错误：两次输入的密码不一致'],
+    [{ password: 'abcdef' }, 400, '参数错误：password1（确认密码）不能为空'],
+  ])('refuses the passwords %o', async (passwords, status, msg) => {
+    const phonenumber = freshNumber()
+    await loginBySms(t.app, phonenumber)
+    t.clock.advance(61)
+    const { form } = await verified(phonenumber)
+    const reply = await post('/product/member/info/resetPassWord', { ...form, ...passwords })
+    expect(reply.statusCode).toBe(status)
+    expect(body(reply)).toEqual({ code: 400, msg })
+  })
+
+  it('refuses a verify call without smsType 4', async () => {
+    const reply = await post('/product/sms/verify', retrieveForm({ phonenumber: freshNumber(), smsCode: '123456', uuid: 'x', smsType: 1 }))
+    expect(body(reply)).toEqual({ code: 400, msg: '参数错误：smsType（验证码类型）取值不在允许范围内' })
+  })
+})
+
+describe('DELETE /product/member/info/writeOff', () => {
+  const writeOff = (headers: Record<string, string> = {}) =>
+    t.app.inject({ method: 'DELETE', url: '/product/member/info/writeOff', headers })
+
+  it.each([
+    ['no header', {}],
+    ['an unknown token', bearer('x'.repeat(43))],
+    ['another scheme', { authorization: 'Basic dXNlcjpwYXNz' }],
+  ])('answers 401 in the envelope with %s', async (_label, headers) => {
+    const reply = await writeOff(headers)
+    expect(reply.statusCode).toBe(200)
+    expect(body(reply)).toEqual({ code: 401, msg: '登录状态已过期，请重新登录' })
+  })
+
+  it('removes the member, so the token is useless and the number starts afresh', async () => {
+    const phonenumber = freshNumber()
+    const member = await loginBySms(t.app, phonenumber)
+    expect(body(await writeOff(bearer(member.token)))).toEqual({ code: 200, msg: '操作成功' })
+    expect(body(await writeOff(bearer(member.token))).code).toBe(401)
+    t.clock.advance(61)
+    const again = await loginBySms(t.app, phonenumber)
+    expect(again.userId).not.toBe(member.userId)
+  })
+})
+
+describe('tokens', () => {
+  it('expire after TOKEN_TTL', async () => {
+    const short = await createTestApp({ env: { TOKEN_TTL: '3600' } })
+    try {
+      const { token } = await loginBySms(short.app, '13600000001')
+      short.clock.advance(3601)
+      const reply = await short.app.inject({ method: 'DELETE', url: '/product/member/info/writeOff', headers: bearer(token) })
+      expect(body(reply)).toEqual({ code: 401, msg: '登录状态已过期，请重新登录' })
+    } finally {
+      await short.close()
+    }
+  })
+})
+
+describe('limits', () => {
+  it('caps the codes a number gets per day', async () => {
+    const capped = await createTestApp({ env: { SMS_DAILY_MAX: '2', SMS_MIN_INTERVAL: '0' } })
+    try {
+      const send = () => capped.app.inject({ method: 'POST', url: '/product/sms/send', payload: loginForm({ phonenumber: '13600000002' }) })
+      await send()
+      await send()
+      expect(body(await send())).toEqual({ code: 429, msg: '今日验证码发送次数已达上限，请明天再试' })
+    } finally {
+      await capped.close()
+    }
+  })
+
+  it.each([
+    ['/product/sms/send', 'RATE_SMS_PER_NUMBER_HOUR'],
+    ['/product/login/account', 'RATE_LOGIN_PER_NUMBER_HOUR'],
+    ['/product/member/info/resetPassWord', 'RATE_RESET_PER_NUMBER_HOUR'],
+  ])('limits %s per mobile number (%s)', async (url, setting) => {
+    const limited = await createTestApp({ env: { [setting]: '2', SMS_MIN_INTERVAL: '0' }, seed: false })
+    try {
+      const form = { ...retrieveForm({ phonenumber: '13600000003', smsCode: '123456', uuid: 'u' }), username: '13600000003', password: 'abcdef', password1: 'abcdef' }
+      const call = (phonenumber: string) => limited.app.inject({ method: 'POST', url, payload: { ...form, phonenumber, username: phonenumber } })
+      await call('13600000003')
+      await call('13600000003')
+      const third = await call('13600000003')
+      expect(third.statusCode).toBe(429)
+      expect(body<Envelope>(third)).toMatchObject({ code: 429, msg: expect.stringMatching(/^操作过于频繁，请 \d+ 分钟后再试$/) })
+      expect(third.headers['retry-after']).toBeDefined()
+      expect(body<Envelope>(await call('13600000004')).code).not.toBe(429)
+    } finally {
+      await limited.close()
+    }
+  })
+
+  it('limits code sends per client address', async () => {
+    const limited = await createTestApp({ env: { RATE_SMS_PER_IP_HOUR: '2', SMS_MIN_INTERVAL: '0' }, seed: false })
+    try {
+      const send = (phonenumber: string) =>
+        limited.app.inject({ method: 'POST', url: '/product/sms/send', payload: loginForm({ phonenumber }) })
+      await send('13600000005')
+      await send('13600000006')
+      expect((await send('13600000007')).statusCode).toBe(429)
+    } finally {
+      await limited.close()
+    }
+  })
+})
+
+describe('SMS_PROVIDER=none', () => {
+  it('refuses to send and has no dev outbox', async () => {
+    const none = await createTestApp({ env: { SMS_PROVIDER: 'none' }, seed: false })
+    try {
+      const sent = await none.app.inject({ method: 'POST', url: '/product/sms/send', payload: loginForm({ phonenumber: '13600000008' }) })
+      expect(body(sent)).toEqual({ code: 503, msg: '短信发送失败，请稍后再试或使用密码登录' })
+      const outbox = await none.app.inject('/dev/sms/outbox?phonenumber=13600000008')
+      expect(outbox.statusCode).toBe(404)
+      expect(body(outbox)).toEqual({ code: 404, msg: '接口不存在' })
+    } finally {
+      await none.close()
+    }
+  })
+})

@@ -1,0 +1,61 @@
+// Body schemas of the account routes. The client sends its whole form on every call, so extra
+// fields are accepted; the fields used here are checked for type and form.
+import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH, SMS_TYPE_RESET } from '@ruvexa/contract'
+
+const country = { type: 'string', pattern: '^[0-9]{1,4}$', default: '86', label: '国家/地区代码' } as const
+const phonenumber = { type: 'string', minLength: 1, maxLength: 20, label: '手机号' } as const
+const smsCode = { type: 'string', pattern: '^[0-9]{6}$', label: '验证码' } as const
+const uuid = { type: 'string', maxLength: 64, label: '验证码标识' } as const
+const newPassword = (label: string) =>
+  ({ type: 'string', minLength: PASSWORD_MIN_LENGTH, maxLength: PASSWORD_MAX_LENGTH, label }) as const
+
+function form<P extends Record<string, object>>(properties: P, required: (keyof P & string)[]) {
+  return { type: 'object', properties, required, additionalProperties: true } as const
+}
+
+export const sendCodeBody = form(
+  { country, phonenumber, smsType: { type: 'integer', label: '验证码类型' } },
+  ['phonenumber'],
+)
+
+export const loginSmsBody = form({ country, phonenumber, smsCode, uuid }, ['phonenumber', 'smsCode', 'uuid'])
+
+export const loginPasswordBody = form(
+  {
+    country,
+    username: { ...phonenumber, label: '手机号' },
+    password: { type: 'string', minLength: 1, maxLength: 128, label: '密码' },
+  },
+  ['username', 'password'],
+)
+
+export const verifyBody = form(
+  { country, phonenumber, smsCode, uuid, smsType: { const: SMS_TYPE_RESET, label: '验证码类型' } },
+  ['phonenumber', 'smsCode', 'uuid', 'smsType'],
+)
+
+export const resetBody = form(
+  { country, phonenumber, smsCode, uuid, password: newPassword('密码'), password1: newPassword('确认密码') },
+  ['phonenumber', 'smsCode', 'uuid', 'password', 'password1'],
+)
+
+export interface SendCodeBody {
+  country: string
+  phonenumber: string
+  smsType?: number
+}
+export interface LoginSmsBody {
+  country: string
+  phonenumber: string
+  smsCode: string
+  uuid: string
+}
+export interface LoginPasswordBody {
+  country: string
+  username: string
+  password: string
+}
+export interface ResetBody extends LoginSmsBody {
+  password: string
+  password1: string
+}

@@ -1,0 +1,324 @@
+// Accounts: SMS codes, the two logins (SMS login registers a new number), password reset, tokens
+// and closing an account. Takes the database and returns plain data; refusals are `Refusal`s.
+import { createHash, randomInt, randomUUID, timingSafeEqual } from 'node:crypto'
+import type { Kysely } from 'kysely'
+import { ExtraResultCode, ResultCode, type LoginResult, type MemberRecord, type SmsSendResult } from '@ruvexa/contract'
+import type { Config } from '../../config.ts'
+import type { DB, MemberRow, SmsCodeRow, SmsPurpose } from '../../db/schema.ts'
+import { type Clock, formatDate, formatDateTime, parseDateTime, shiftedDateTime } from '../../db/time.ts'
+import type { AuthMember } from '../../http/auth.ts'
+import { Refusal } from '../../http/errors.ts'
+import { pictureUrl } from '../../seed/pictures.ts'
+import { generateNickname } from './nickname.ts'
+import { dummyPasswordHash, hashPassword, verifyPassword } from './password.ts'
+import { assertMobileNumber } from './phone.ts'
+import type { SmsProvider } from './sms.ts'
+import { hashToken, newToken } from './tokens.ts'
+
+export const DEFAULT_AVATAR = pictureUrl('avatar', 'default')
+
+export const AccountText = {
+  codeFirst: '请先获取验证码',
+  codeInvalid: '验证码已失效，请重新获取',
+  codeExpired: '验证码已过期，请重新获取',
+  codeWrong: '验证码错误',
+  codeDead: '验证码错误次数过多，请重新获取',
+  verifyFirst: '请先完成验证码校验',
+  loginFailed: '手机号或密码错误',
+  notRegistered: '该手机号尚未注册，请先使用验证码登录',
+  passwordMismatch: '两次输入的密码不一致',
+  smsDaily: '今日验证码发送次数已达上限，请明天再试',
+  smsFailed: '短信发送失败，请稍后再试或使用密码登录',
+} as const
+
+export interface AccountDeps {
+  db: Kysely<DB>
+  clock: Clock
+  config: Pick<Config, 'tokenTtl' | 'sms'>
+  sms: SmsProvider
+}
+
+export interface CodeInput {
+  country: string
+  phonenumber: string
+  uuid: string
+  smsCode: string
+}
+
+export function toMemberRecord(row: MemberRow): MemberRecord {
+  return {
+    userId: row.id,
+    nickName: row.nick_name,
+    avatar: row.avatar,
+    sex: row.sex,
+    phonenumber: row.phonenumber,
+    country: row.country,
+    createTime: row.create_time,
+  }
+}
+
+const refuse = (msg: string, code: number = ResultCode.BAD_REQUEST) => new Refusal(code, msg)
+
+function codeHash(uuid: string, code: string): string {
+  return createHash('sha256').update(`${uuid}:${code}`).digest('hex')
+}
+
+function sameHash(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'hex')
+  const y = Buffer.from(b, 'hex')
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+const cryptoRandom = () => randomInt(0, 2 ** 32) / 2 ** 32
+
+export function createAccountService({ db, clock, config, sms }: AccountDeps) {
+  const rules = config.sms
+  // Made now, so the first login of an unknown number takes no longer than any other.
+  void dummyPasswordHash()
+
+  function findMember(country: string, phonenumber: string) {
+    return db
+      .selectFrom('members')
+      .selectAll()
+      .where('country', '=', country)
+      .where('phonenumber', '=', phonenumber)
+      .executeTakeFirst()
+  }
+
+  async function startSession(trx: Kysely<DB>, member: MemberRow, now: Date): Promise<LoginResult> {
+    const token = newToken()
+    const nowText = formatDateTime(now)
+    await trx.deleteFrom('sessions').where('member_id', '=', member.id).where('expire_time', '<=', nowText).execute()
+    await trx
+      .insertInto('sessions')
+      .values({
+        member_id: member.id,
+        token_hash: hashToken(token),
+        create_time: nowText,
+        expire_time: shiftedDateTime(now, config.tokenTtl),
+      })
+      .execute()
+    return { access_token: token, expires_in: config.tokenTtl, member: toMemberRecord(member) }
+  }
+
+  /**
+   * Checks a code still waiting to be used. Every check is counted before the comparison, in one
+   * conditional update, so parallel guesses cannot pass the limit; the counted check stays counted
+   * whatever the caller does next.
+   */
+  async function checkFreshCode(input: CodeInput, purpose: SmsPurpose, now: Date): Promise<SmsCodeRow> {
+    const row = await findCode(input, purpose)
+    if (row.expire_time <= formatDateTime(now)) throw refuse(AccountText.codeExpired)
+    const counted = await db
+      .updateTable('sms_codes')
+      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+      .where('id', '=', row.id)
+      .where('attempts', '<', rules.maxAttempts)
+      .executeTakeFirst()
+    if (Number(counted.numUpdatedRows) === 0) throw refuse(AccountText.codeDead)
+    if (!sameHash(codeHash(row.uuid, input.smsCode), row.code_hash)) {
+      const left = rules.maxAttempts - row.attempts - 1
+      throw refuse(left > 0 ? `${AccountText.codeWrong}，还可尝试 ${left} 次` : AccountText.codeDead)
+    }
+    return row
+  }
+
+  async function findCode(input: CodeInput, purpose: SmsPurpose): Promise<SmsCodeRow> {
+    if (input.uuid === '') throw refuse(AccountText.codeFirst)
+    const row = await db.selectFrom('sms_codes').selectAll().where('uuid', '=', input.uuid).executeTakeFirst()
+    if (
+      !row ||
+      row.country !== input.country ||
+      row.phonenumber !== input.phonenumber ||
+      row.purpose !== purpose ||
+      row.used_time !== null
+    ) {
+      throw refuse(AccountText.codeInvalid)
+    }
+    return row
+  }
+
+  /** Marks a code used inside `trx`; false when a parallel request used it first. */
+  async function useCode(trx: Kysely<DB>, row: SmsCodeRow, now: Date): Promise<void> {
+    const used = await trx
+      .updateTable('sms_codes')
+      .set({ used_time: formatDateTime(now) })
+      .where('id', '=', row.id)
+      .where('used_time', 'is', null)
+      .executeTakeFirst()
+    if (Number(used.numUpdatedRows) === 0) throw refuse(AccountText.codeInvalid)
+  }
+
+  return {
+    findMember,
+
+    async sendCode(input: { country: string; phonenumber: string; purpose: SmsPurpose; clientIp: string }): Promise<SmsSendResult> {
+      const { country, phonenumber, purpose } = input
+      assertMobileNumber(country, phonenumber)
+      const now = clock()
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+      const uuid = randomUUID()
+      // A retrieval code is sent whether or not the number is registered, so the reply tells a
+      // stranger nothing; only the phone's owner, holding the code, learns it at the next step.
+      await db.transaction().execute(async (trx) => {
+        const ofNumber = trx
+          .selectFrom('sms_codes')
+          .where('country', '=', country)
+          .where('phonenumber', '=', phonenumber)
+        const latest = await ofNumber.select('create_time').orderBy('create_time', 'desc').limit(1).executeTakeFirst()
+        if (latest && rules.minInterval > 0) {
+          const waited = (now.getTime() - parseDateTime(latest.create_time).getTime()) / 1000
+          if (waited < rules.minInterval) {
+            const wait = Math.max(1, Math.ceil(rules.minInterval - waited))
+            throw refuse(`验证码发送过于频繁，请 ${wait} 秒后再试`, ResultCode.TOO_MANY)
+          }
+        }
+        const today = await ofNumber
+          .select((eb) => eb.fn.countAll<number>().as('sent'))
+          .where('create_time', '>=', `${formatDate(now)} 00:00:00`)
+          .executeTakeFirstOrThrow()
+        if (Number(today.sent) >= rules.dailyMax) throw refuse(AccountText.smsDaily, ResultCode.TOO_MANY)
+        // A new code replaces the number's earlier ones of the same purpose.
+        await trx
+          .updateTable('sms_codes')
+          .set({ used_time: formatDateTime(now) })
+          .where('country', '=', country)
+          .where('phonenumber', '=', phonenumber)
+          .where('purpose', '=', purpose)
+          .where('used_time', 'is', null)
+          .execute()
+        await trx
+          .insertInto('sms_codes')
+          .values({
+            uuid,
+            country,
+            phonenumber,
+            purpose,
+            code_hash: codeHash(uuid, code),
+            client_ip: input.clientIp,
+            create_time: formatDateTime(now),
+            expire_time: shiftedDateTime(now, rules.codeTtl),
+          })
+          .execute()
+      })
+      try {
+        await sms.send(country, phonenumber, code, purpose, { uuid })
+      } catch (error) {
+        await db.updateTable('sms_codes').set({ used_time: formatDateTime(now) }).where('uuid', '=', uuid).execute()
+        throw new Refusal(ExtraResultCode.SERVICE_UNAVAILABLE, AccountText.smsFailed, 200, { cause: error })
+      }
+      return { uuid }
+    },
+
+    async loginBySms(input: CodeInput): Promise<LoginResult> {
+      assertMobileNumber(input.country, input.phonenumber)
+      const now = clock()
+      const code = await checkFreshCode(input, 'login', now)
+      return db.transaction().execute(async (trx) => {
+        await useCode(trx, code, now)
+        const nowText = formatDateTime(now)
+        await trx
+          .insertInto('members')
+          .values({
+            country: input.country,
+            phonenumber: input.phonenumber,
+            nick_name: generateNickname(cryptoRandom),
+            avatar: DEFAULT_AVATAR,
+            sex: 0,
+            password_hash: null,
+            create_time: nowText,
+            update_time: nowText,
+          })
+          .onConflict((oc) => oc.columns(['country', 'phonenumber']).doNothing())
+          .execute()
+        const member = await trx
+          .selectFrom('members')
+          .selectAll()
+          .where('country', '=', input.country)
+          .where('phonenumber', '=', input.phonenumber)
+          .executeTakeFirstOrThrow()
+        return startSession(trx, member, now)
+      })
+    },
+
+    async loginByPassword(input: { country: string; username: string; password: string }): Promise<LoginResult> {
+      assertMobileNumber(input.country, input.username, 'username')
+      const member = await findMember(input.country, input.username)
+      // The same work and the same answer whether the number is unknown, has no password or a different one.
+      const matches = await verifyPassword(input.password, member?.password_hash ?? (await dummyPasswordHash()))
+      if (!member || !member.password_hash || !matches) throw refuse(AccountText.loginFailed)
+      const now = clock()
+      return db.transaction().execute((trx) => startSession(trx, member, now))
+    },
+
+    async verifyResetCode(input: CodeInput): Promise<void> {
+      assertMobileNumber(input.country, input.phonenumber)
+      const now = clock()
+      const code = await checkFreshCode(input, 'reset', now)
+      if (!(await findMember(input.country, input.phonenumber))) throw refuse(AccountText.notRegistered)
+      await db.updateTable('sms_codes').set({ verified_time: formatDateTime(now) }).where('id', '=', code.id).execute()
+    },
+
+    async resetPassword(input: CodeInput & { password: string; password1: string }): Promise<void> {
+      assertMobileNumber(input.country, input.phonenumber)
+      if (input.password !== input.password1) throw Refusal.badInput(AccountText.passwordMismatch)
+      const now = clock()
+      const code = await findCode(input, 'reset')
+      if (code.verified_time === null) throw refuse(AccountText.verifyFirst)
+      if (code.verified_time <= shiftedDateTime(now, -rules.resetWindow)) throw refuse(AccountText.codeExpired)
+      if (!sameHash(codeHash(code.uuid, input.smsCode), code.code_hash)) {
+        // The client sends the code it had checked; anything else kills the code.
+        await db.updateTable('sms_codes').set({ used_time: formatDateTime(now) }).where('id', '=', code.id).execute()
+        throw refuse(AccountText.codeInvalid)
+      }
+      const passwordHash = await hashPassword(input.password)
+      await db.transaction().execute(async (trx) => {
+        await useCode(trx, code, now)
+        const member = await trx
+          .selectFrom('members')
+          .select('id')
+          .where('country', '=', input.country)
+          .where('phonenumber', '=', input.phonenumber)
+          .executeTakeFirst()
+        if (!member) throw refuse(AccountText.notRegistered)
+        await trx
+          .updateTable('members')
+          .set({ password_hash: passwordHash, update_time: formatDateTime(now) })
+          .where('id', '=', member.id)
+          .execute()
+        // A new password signs every device out.
+        await trx.deleteFrom('sessions').where('member_id', '=', member.id).execute()
+      })
+    },
+
+    async resolveToken(token: string): Promise<AuthMember | null> {
+      if (token.length > 128) return null
+      const row = await db
+        .selectFrom('sessions')
+        .innerJoin('members', 'members.id', 'sessions.member_id')
+        .select(['members.id as userId', 'sessions.id as sessionId'])
+        .where('sessions.token_hash', '=', hashToken(token))
+        .where('sessions.expire_time', '>', formatDateTime(clock()))
+        .executeTakeFirst()
+      return row ?? null
+    },
+
+    /** Removes the member and, through the cascades, all their rows; returns their upload names. */
+    async writeOff(member: AuthMember): Promise<{ uploadNames: string[] }> {
+      return db.transaction().execute(async (trx) => {
+        const row = await trx.selectFrom('members').selectAll().where('id', '=', member.userId).executeTakeFirst()
+        if (!row) return { uploadNames: [] }
+        const uploads = await trx.selectFrom('uploads').select('name').where('member_id', '=', row.id).execute()
+        await trx
+          .deleteFrom('sms_codes')
+          .where('country', '=', row.country)
+          .where('phonenumber', '=', row.phonenumber)
+          .execute()
+        await trx.deleteFrom('members').where('id', '=', row.id).execute()
+        return { uploadNames: uploads.map((u) => u.name) }
+      })
+    },
+  }
+}
+
+export type AccountService = ReturnType<typeof createAccountService>

@@ -1,0 +1,65 @@
+// SMS delivery behind one interface. `console` (the development default) writes the code to the log
+// and keeps the latest per number for GET /dev/sms/outbox; `none` delivers nothing and refuses to send.
+// No other provider may write a code to the log.
+import type { FastifyBaseLogger } from 'fastify'
+import { SMS_TYPE_RESET, type SmsOutboxRecord } from '@ruvexa/contract'
+import type { SmsProviderName } from '../../config.ts'
+import type { SmsPurpose } from '../../db/schema.ts'
+import { type Clock, formatDateTime } from '../../db/time.ts'
+
+export interface SmsMeta {
+  /** The identifier handed to the client with the code. */
+  uuid: string
+}
+
+export interface SmsProvider {
+  readonly name: string
+  /** Delivers `code`; rejects when it could not be sent. */
+  send(country: string, phonenumber: string, code: string, purpose: SmsPurpose, meta: SmsMeta): Promise<void>
+}
+
+export class SmsUnavailableError extends Error {
+  constructor() {
+    super('no SMS provider configured')
+    this.name = 'SmsUnavailableError'
+  }
+}
+
+export class ConsoleSmsProvider implements SmsProvider {
+  readonly name = 'console'
+  private readonly outbox = new Map<string, SmsOutboxRecord>()
+
+  constructor(
+    private readonly log: FastifyBaseLogger,
+    private readonly clock: Clock,
+  ) {}
+
+  async send(country: string, phonenumber: string, code: string, purpose: SmsPurpose, meta: SmsMeta): Promise<void> {
+    const record: SmsOutboxRecord = {
+      phonenumber,
+      code,
+      uuid: meta.uuid,
+      smsType: purpose === 'reset' ? SMS_TYPE_RESET : null,
+      sentAt: formatDateTime(this.clock()),
+    }
+    this.outbox.set(phonenumber, record)
+    this.log.info({ sms: { country, phonenumber, purpose } }, `[console SMS] +${country} ${phonenumber} 验证码 ${code}`)
+  }
+
+  /** The latest code sent to `phonenumber`, if any. */
+  latest(phonenumber: string): SmsOutboxRecord | undefined {
+    return this.outbox.get(phonenumber)
+  }
+}
+
+export class NoSmsProvider implements SmsProvider {
+  readonly name = 'none'
+
+  async send(): Promise<void> {
+    throw new SmsUnavailableError()
+  }
+}
+
+export function createSmsProvider(name: SmsProviderName, log: FastifyBaseLogger, clock: Clock): SmsProvider {
+  return name === 'console' ? new ConsoleSmsProvider(log, clock) : new NoSmsProvider()
+}

@@ -1,0 +1,172 @@
+// Comments on topics, essays and trends, and replies to comments to any depth. Writing one moves,
+// in the same transaction, the replied comment's reply count, the trend's comment count (every
+// comment of its tree) or the topic's participants.
+import type { Kysely } from 'kysely'
+import {
+  CommentModule,
+  PAGE_SIZE_DEFAULT,
+  PAGE_SIZE_MAX,
+  PraiseModule,
+  ResultCode,
+  type CommentModuleCode,
+  type CommentRecord,
+} from '@ruvexa/contract'
+import type { DB } from '../../db/schema.ts'
+import { type Clock, formatDateTime } from '../../db/time.ts'
+import { Refusal } from '../../http/errors.ts'
+import { readPaging } from '../../http/paging.ts'
+import { addParticipant } from './topics.ts'
+import { CircleText } from './texts.ts'
+import { flag, type Viewer } from './trends.ts'
+
+export interface CommentsDeps {
+  db: Kysely<DB>
+  clock: Clock
+}
+
+/** The page a reply list gets when it sends no paging: the reply screen shows all of it. */
+export const REPLIES_FIRST_PAGE = PAGE_SIZE_MAX
+
+const notFound = (msg: string) => new Refusal(ResultCode.NOT_FOUND, msg)
+
+export interface CommentInput {
+  module: CommentModuleCode
+  topicId: number
+  replyId: number
+  content: string
+}
+
+export interface CommentQuery {
+  module: CommentModuleCode
+  topicId: number
+  replyId: number
+  pageNum?: number
+  pageSize?: number
+}
+
+async function assertTarget(db: Kysely<DB>, module: CommentModuleCode, id: number): Promise<void> {
+  if (module === CommentModule.ESSAY) throw notFound(CircleText.essayMissing)
+  const table = module === CommentModule.TOPIC ? 'topics' : 'trends'
+  const row = await db.selectFrom(table).select('id').where('id', '=', id).executeTakeFirst()
+  if (!row) throw notFound(module === CommentModule.TOPIC ? CircleText.topicMissing : CircleText.trendMissing)
+}
+
+/** The comment `replyId` names must exist and belong to the same thing. */
+async function assertParent(db: Kysely<DB>, module: CommentModuleCode, topicId: number, replyId: number): Promise<void> {
+  const parent = await db
+    .selectFrom('comments')
+    .select(['module_type', 'topic_id'])
+    .where('id', '=', replyId)
+    .executeTakeFirst()
+  if (!parent) throw notFound(CircleText.commentMissing)
+  if (parent.module_type !== module || parent.topic_id !== topicId) {
+    throw new Refusal(ResultCode.BAD_REQUEST, CircleText.replyElsewhere, 400)
+  }
+}
+
+export function createCommentsService({ db, clock }: CommentsDeps) {
+  return {
+    async add(memberId: number, input: CommentInput): Promise<{ commentId: number }> {
+      const { module, topicId, replyId, content } = input
+      if (content.trim() === '') throw Refusal.badInput(`commentContent（评论内容）${CircleText.commentEmpty}`)
+      await assertTarget(db, module, topicId)
+      if (replyId !== 0) await assertParent(db, module, topicId, replyId)
+      const now = formatDateTime(clock())
+      return db.transaction().execute(async (trx) => {
+        const row = await trx
+          .insertInto('comments')
+          .values({ module_type: module, topic_id: topicId, reply_id: replyId, member_id: memberId, content, create_time: now })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        if (replyId !== 0) {
+          await trx
+            .updateTable('comments')
+            .set((eb) => ({ number_of_comments: eb('number_of_comments', '+', 1) }))
+            .where('id', '=', replyId)
+            .execute()
+        }
+        if (module === CommentModule.TRENDS) {
+          await trx
+            .updateTable('trends')
+            .set((eb) => ({ number_of_comment: eb('number_of_comment', '+', 1) }))
+            .where('id', '=', topicId)
+            .execute()
+        } else if (module === CommentModule.TOPIC) {
+          await addParticipant(trx, topicId, memberId, now)
+        }
+        return { commentId: row.id }
+      })
+    },
+
+    /** Top-level comments (`replyId` 0) or the direct replies of one comment, newest first. */
+    async list(viewer: Viewer, query: CommentQuery): Promise<{ rows: CommentRecord[]; total: number }> {
+      const { module, topicId, replyId } = query
+      await assertTarget(db, module, topicId)
+      if (replyId !== 0) await assertParent(db, module, topicId, replyId)
+      const paging = readPaging({
+        pageNum: query.pageNum,
+        pageSize: query.pageSize ?? (replyId !== 0 ? REPLIES_FIRST_PAGE : PAGE_SIZE_DEFAULT),
+      })
+      const thread = db
+        .selectFrom('comments as c')
+        .where('c.module_type', '=', module)
+        .where('c.topic_id', '=', topicId)
+        .where('c.reply_id', '=', replyId)
+      const [rows, counted] = await Promise.all([
+        thread
+          .innerJoin('members as m', 'm.id', 'c.member_id')
+          .select([
+            'c.id',
+            'c.topic_id',
+            'c.reply_id',
+            'c.module_type',
+            'c.member_id',
+            'c.content',
+            'c.number_of_likes',
+            'c.number_of_comments',
+            'c.create_time',
+            'm.nick_name',
+            'm.avatar',
+          ])
+          .select((eb) =>
+            (viewer === null
+              ? eb.lit(false)
+              : eb.exists(
+                  eb
+                    .selectFrom('praises as p')
+                    .select('p.id')
+                    .where('p.module_type', '=', PraiseModule.COMMENT)
+                    .whereRef('p.target_id', '=', 'c.id')
+                    .where('p.member_id', '=', viewer),
+                )
+            ).as('is_praise'),
+          )
+          .orderBy('c.create_time', 'desc')
+          .orderBy('c.id', 'desc')
+          .limit(paging.limit)
+          .offset(paging.offset)
+          .execute(),
+        thread.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+      ])
+      return {
+        rows: rows.map((row) => ({
+          commentId: row.id,
+          commentTopicId: row.topic_id,
+          replyId: row.reply_id,
+          moduleType: row.module_type as CommentModuleCode,
+          userId: row.member_id,
+          avatar: row.avatar,
+          nickName: row.nick_name,
+          createTime: row.create_time,
+          commentContent: row.content,
+          isPraise: flag(row.is_praise),
+          numberOfLikes: row.number_of_likes,
+          numberOfComments: row.number_of_comments,
+        })),
+        total: Number(counted.total),
+      }
+    },
+  }
+}
+
+export type CommentsService = ReturnType<typeof createCommentsService>

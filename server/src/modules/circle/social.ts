@@ -1,0 +1,133 @@
+// The shared actions on circle content: praise (a toggle), follow and collect. Each change of a row
+// and the counter that counts it happen in one transaction; unique keys make repeats harmless, so
+// parallel calls leave every counter equal to its rows.
+import type { Kysely } from 'kysely'
+import {
+  CollectKind,
+  FollowType,
+  PraiseModule,
+  ResultCode,
+  type CollectKindCode,
+  type PraiseModuleCode,
+  type PraiseResult,
+} from '@ruvexa/contract'
+import type { DB } from '../../db/schema.ts'
+import { type Clock, formatDateTime } from '../../db/time.ts'
+import { Refusal } from '../../http/errors.ts'
+import { CircleText } from './texts.ts'
+
+export interface SocialDeps {
+  db: Kysely<DB>
+  clock: Clock
+}
+
+const notFound = (msg: string) => new Refusal(ResultCode.NOT_FOUND, msg)
+
+/** The table behind a praise module and the refusal for an id it does not hold. */
+function praiseTarget(module: PraiseModuleCode): { table: 'comments' | 'trends'; missing: string } {
+  switch (module) {
+    case PraiseModule.COMMENT:
+      return { table: 'comments', missing: CircleText.commentMissing }
+    case PraiseModule.TRENDS:
+      return { table: 'trends', missing: CircleText.trendMissing }
+    case PraiseModule.ESSAY:
+      // Essays arrive with their own area; until then no essay id exists.
+      throw notFound(CircleText.essayMissing)
+  }
+}
+
+function collectTarget(kind: CollectKindCode): { table: 'trends'; missing: string } {
+  if (kind === CollectKind.TRENDS) return { table: 'trends', missing: CircleText.trendMissing }
+  throw notFound(CircleText.essayMissing)
+}
+
+async function exists(db: Kysely<DB>, table: 'comments' | 'trends' | 'members', id: number): Promise<boolean> {
+  const row = await db.selectFrom(table).select('id').where('id', '=', id).executeTakeFirst()
+  return row !== undefined
+}
+
+/** Moves a praise counter by `delta` and returns its new value. */
+async function movePraiseCount(trx: Kysely<DB>, table: 'comments' | 'trends', id: number, delta: number) {
+  const row = await trx
+    .updateTable(table)
+    .set((eb) => ({ number_of_likes: eb('number_of_likes', '+', delta) }))
+    .where('id', '=', id)
+    .returning('number_of_likes')
+    .executeTakeFirstOrThrow()
+  return row.number_of_likes
+}
+
+export function createSocialService({ db, clock }: SocialDeps) {
+  return {
+    /**
+     * Praises the target, or takes the praise back when the member had given it. A toggle that
+     * meets a parallel toggle of the same member ends in the state the database settled on.
+     */
+    async praise(memberId: number, module: PraiseModuleCode, targetId: number): Promise<PraiseResult> {
+      const target = praiseTarget(module)
+      return db.transaction().execute(async (trx): Promise<PraiseResult> => {
+        if (!(await exists(trx, target.table, targetId))) throw notFound(target.missing)
+        const removed = await trx
+          .deleteFrom('praises')
+          .where('module_type', '=', module)
+          .where('target_id', '=', targetId)
+          .where('member_id', '=', memberId)
+          .executeTakeFirst()
+        if (Number(removed.numDeletedRows) > 0) {
+          return { praiseFlag: 0, praiseNum: await movePraiseCount(trx, target.table, targetId, -1) }
+        }
+        const added = await trx
+          .insertInto('praises')
+          .values({ module_type: module, target_id: targetId, member_id: memberId, create_time: formatDateTime(clock()) })
+          .onConflict((oc) => oc.columns(['module_type', 'target_id', 'member_id']).doNothing())
+          .executeTakeFirst()
+        const delta = Number(added.numInsertedOrUpdatedRows ?? 0) > 0 ? 1 : 0
+        return { praiseFlag: 1, praiseNum: await movePraiseCount(trx, target.table, targetId, delta) }
+      })
+    },
+
+    /** `type` is the current state the caller sees: 0 follows, 1 stops following. Repeats change nothing. */
+    async follow(memberId: number, userId: number, type: number): Promise<string> {
+      if (userId === memberId) throw new Refusal(ResultCode.BAD_REQUEST, CircleText.followSelf, 400)
+      if (!(await exists(db, 'members', userId))) throw notFound(CircleText.userMissing)
+      if (type === FollowType.FOLLOW) {
+        await db
+          .insertInto('follows')
+          .values({ follower_id: memberId, followee_id: userId, create_time: formatDateTime(clock()) })
+          .onConflict((oc) => oc.columns(['follower_id', 'followee_id']).doNothing())
+          .execute()
+        return CircleText.followed
+      }
+      await db.deleteFrom('follows').where('follower_id', '=', memberId).where('followee_id', '=', userId).execute()
+      return CircleText.unfollowed
+    },
+
+    async collect(memberId: number, kind: CollectKindCode, targetId: number): Promise<string> {
+      const target = collectTarget(kind)
+      if (!(await exists(db, target.table, targetId))) throw notFound(target.missing)
+      await db
+        .insertInto('collects')
+        .values({ kind, target_id: targetId, member_id: memberId, create_time: formatDateTime(clock()) })
+        .onConflict((oc) => oc.columns(['kind', 'target_id', 'member_id']).doNothing())
+        .execute()
+      return CircleText.collected
+    },
+
+    /** Also lets a member drop a collection whose trend is gone; an unknown id with nothing to drop is refused. */
+    async cancelCollect(memberId: number, kind: CollectKindCode, targetId: number): Promise<string> {
+      const target = collectTarget(kind)
+      const removed = await db
+        .deleteFrom('collects')
+        .where('kind', '=', kind)
+        .where('target_id', '=', targetId)
+        .where('member_id', '=', memberId)
+        .executeTakeFirst()
+      if (Number(removed.numDeletedRows) === 0 && !(await exists(db, target.table, targetId))) {
+        throw notFound(target.missing)
+      }
+      return CircleText.uncollected
+    },
+  }
+}
+
+export type SocialService = ReturnType<typeof createSocialService>

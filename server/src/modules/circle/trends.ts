@@ -1,0 +1,234 @@
+// Trends: the paged lists (all, one category, the members the viewer follows), the detail (which
+// counts a view) and publishing. Viewer flags are worked out for the caller in the same query.
+import type { ExpressionBuilder, Expression, Kysely, SqlBool } from 'kysely'
+import {
+  CategoryModule,
+  CollectKind,
+  IP_UNKNOWN,
+  PraiseModule,
+  ResultCode,
+  TRENDS_ALL,
+  TRENDS_PICTURES_MAX,
+  type AddTrendsBody,
+  type Flag,
+  type TrendsRecord,
+} from '@ruvexa/contract'
+import type { DB } from '../../db/schema.ts'
+import { type Clock, formatDateTime } from '../../db/time.ts'
+import { Refusal } from '../../http/errors.ts'
+import type { Paging } from '../../http/paging.ts'
+import type { UploadService } from '../upload/service.ts'
+import { readId } from './schemas.ts'
+import { CircleText } from './texts.ts'
+
+export interface TrendsDeps {
+  db: Kysely<DB>
+  clock: Clock
+  uploads: Pick<UploadService, 'issuedUrls'>
+}
+
+/** The member behind the token, or null for a visitor. */
+export type Viewer = number | null
+
+/** A condition on the trends table; null lists every trend. */
+export type TrendsFilter = ((eb: ExpressionBuilder<DB, 'trends'>) => Expression<SqlBool>) | null
+
+export const FOLLOWED_TYPE_ID = -1
+
+export const flag = (value: unknown): Flag => (value ? 1 : 0)
+
+/** The trend rows with their author, category and the viewer's praise and follow flags. */
+function trendRows(db: Kysely<DB>, viewer: Viewer) {
+  return db
+    .selectFrom('trends as t')
+    .innerJoin('members as m', 'm.id', 't.user_id')
+    .leftJoin('categories as c', 'c.id', 't.type_id')
+    .select([
+      't.id',
+      't.user_id',
+      't.type_id',
+      't.title',
+      't.detail',
+      't.url',
+      't.ip_text',
+      't.number_of_view',
+      't.number_of_likes',
+      't.number_of_comment',
+      't.create_time',
+      'm.nick_name',
+      'm.avatar',
+      'c.type_name',
+    ])
+    .select((eb) => [
+      (viewer === null
+        ? eb.lit(false)
+        : eb.exists(
+            eb
+              .selectFrom('praises as p')
+              .select('p.id')
+              .where('p.module_type', '=', PraiseModule.TRENDS)
+              .whereRef('p.target_id', '=', 't.id')
+              .where('p.member_id', '=', viewer),
+          )
+      ).as('is_praise'),
+      (viewer === null
+        ? eb.lit(false)
+        : eb.exists(
+            eb
+              .selectFrom('follows as f')
+              .select('f.id')
+              .where('f.follower_id', '=', viewer)
+              .whereRef('f.followee_id', '=', 't.user_id'),
+          )
+      ).as('is_interest'),
+    ])
+}
+
+type TrendRow = Awaited<ReturnType<ReturnType<typeof trendRows>['executeTakeFirstOrThrow']>>
+
+function toTrendsRecord(row: TrendRow): TrendsRecord {
+  return {
+    id: row.id,
+    userId: row.user_id,
+    avatar: row.avatar,
+    nickName: row.nick_name,
+    typeId: row.type_id,
+    typeName: row.type_name ?? '',
+    createTime: row.create_time,
+    numberOfView: row.number_of_view,
+    isInterest: flag(row.is_interest),
+    title: row.title ?? '',
+    detail: row.detail,
+    url: row.url,
+    ipText: row.ip_text,
+    isPraise: flag(row.is_praise),
+    numberOfLikes: row.number_of_likes,
+    numberOfComment: row.number_of_comment,
+  }
+}
+
+/**
+ * One page of trends, newest first (create time, then id). The page's ids come from the ordered
+ * index alone; authors and flags are joined for those ten rows only, so a deep page costs little more.
+ */
+export async function trendsPage(
+  db: Kysely<DB>,
+  viewer: Viewer,
+  filter: TrendsFilter,
+  paging: Paging,
+): Promise<{ rows: TrendsRecord[]; total: number }> {
+  let ids = db.selectFrom('trends').select('trends.id')
+  let count = db.selectFrom('trends').select((eb) => eb.fn.countAll<number>().as('total'))
+  if (filter) {
+    ids = ids.where(filter)
+    count = count.where(filter)
+  }
+  const pageIds = ids
+    .orderBy('trends.create_time', 'desc')
+    .orderBy('trends.id', 'desc')
+    .limit(paging.limit)
+    .offset(paging.offset)
+  const [rows, counted] = await Promise.all([
+    trendRows(db, viewer)
+      .where('t.id', 'in', pageIds)
+      .orderBy('t.create_time', 'desc')
+      .orderBy('t.id', 'desc')
+      .execute(),
+    count.executeTakeFirstOrThrow(),
+  ])
+  return { rows: rows.map(toTrendsRecord), total: Number(counted.total) }
+}
+
+/** Picture addresses of a publish request: `urls`, or `url` split at ","; both must agree when both come. */
+function pictureList(body: AddTrendsBody): string[] {
+  const fromUrl = body.url ? body.url.split(',').filter((u) => u !== '') : []
+  const fromUrls = body.urls ?? []
+  if (body.urls !== undefined && body.url !== undefined && fromUrls.join(',') !== fromUrl.join(',')) {
+    throw Refusal.badInput(CircleText.picturesMismatch)
+  }
+  return body.urls !== undefined ? fromUrls : fromUrl
+}
+
+export function createTrendsService({ db, clock, uploads }: TrendsDeps) {
+  return {
+    /** `typeId` 0 all, -1 the members the viewer follows (nothing for a visitor), else one category. */
+    async list(viewer: Viewer, typeId: number, paging: Paging) {
+      if (typeId === FOLLOWED_TYPE_ID) {
+        if (viewer === null) return { rows: [], total: 0 }
+        return trendsPage(db, viewer, (eb) =>
+          eb('trends.user_id', 'in', eb.selectFrom('follows').select('follows.followee_id').where('follows.follower_id', '=', viewer)),
+        paging)
+      }
+      if (typeId === TRENDS_ALL) return trendsPage(db, viewer, null, paging)
+      return trendsPage(db, viewer, (eb) => eb('trends.type_id', '=', typeId), paging)
+    },
+
+    /** The trend with the viewer's flags; the view it answers is counted first. */
+    async detail(viewer: Viewer, trendsId: number): Promise<TrendsRecord> {
+      const viewed = await db
+        .updateTable('trends')
+        .set((eb) => ({ number_of_view: eb('number_of_view', '+', 1) }))
+        .where('id', '=', trendsId)
+        .executeTakeFirst()
+      if (Number(viewed.numUpdatedRows) === 0) throw new Refusal(ResultCode.NOT_FOUND, CircleText.trendMissing)
+      const [row, collected] = await Promise.all([
+        trendRows(db, viewer).where('t.id', '=', trendsId).executeTakeFirst(),
+        viewer === null
+          ? undefined
+          : db
+              .selectFrom('collects')
+              .select('id')
+              .where('kind', '=', CollectKind.TRENDS)
+              .where('target_id', '=', trendsId)
+              .where('member_id', '=', viewer)
+              .executeTakeFirst(),
+      ])
+      if (!row) throw new Refusal(ResultCode.NOT_FOUND, CircleText.trendMissing)
+      return { ...toTrendsRecord(row), isCollect: flag(collected) }
+    },
+
+    /**
+     * Publishes a trend for `memberId`. Texts are stored as typed; pictures must be uploads of this
+     * member. Category 0 is "none chosen"; any other must be a trend category.
+     */
+    async add(memberId: number, body: AddTrendsBody): Promise<{ id: number }> {
+      if (body.detail.trim() === '') throw Refusal.badInput(`detail（内容）${CircleText.detailEmpty}`)
+      const typeId = readId(body.typeId, 'typeId（分类）')
+      if (typeId !== 0) {
+        const category = await db
+          .selectFrom('categories')
+          .select('id')
+          .where('id', '=', typeId)
+          .where('module_type', '=', CategoryModule.TRENDS)
+          .executeTakeFirst()
+        if (!category) throw Refusal.badInput(`typeId（分类）${CircleText.categoryMissing}`)
+      }
+      const pictures = pictureList(body)
+      if (pictures.length > TRENDS_PICTURES_MAX) {
+        throw Refusal.badInput(`urls（图片）不能超过 ${TRENDS_PICTURES_MAX} 项`)
+      }
+      if (pictures.length > 0) {
+        const issued = await uploads.issuedUrls(pictures, memberId)
+        if (pictures.some((url) => !issued.has(url))) throw Refusal.badInput(`urls（图片）${CircleText.pictureForeign}`)
+      }
+      const title = body.title ?? ''
+      const row = await db
+        .insertInto('trends')
+        .values({
+          user_id: memberId,
+          type_id: typeId,
+          title: title.trim() === '' ? null : title,
+          detail: body.detail,
+          url: pictures.join(','),
+          // No address-to-place lookup is configured, so the place stays unknown (and unshown).
+          ip_text: IP_UNKNOWN,
+          create_time: formatDateTime(clock()),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return { id: row.id }
+    },
+  }
+}
+
+export type TrendsService = ReturnType<typeof createTrendsService>

@@ -1,0 +1,52 @@
+// /content/<path>: first the committed files of server/content (CONTENT_DIR), then the generated
+// pictures (/content/gen/<kind>/<name>.svg), then the map tiles (/content/tiles/{z}/{x}/{y}.svg).
+import { createHash } from 'node:crypto'
+import fs from 'node:fs/promises'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { AppContext } from '../../context.ts'
+import { renderPicture } from '../../seed/pictures.ts'
+import { resolveInside } from './files.ts'
+import { isTileAddress, renderTile } from './tiles.ts'
+
+const DAY_S = 24 * 3600
+const GENERATED = /^gen\/([a-z]+)\/([^/]+)\.svg$/
+const TILE = /^tiles\/(\d{1,2})\/(\d{1,7})\/(\d{1,7})\.svg$/
+
+function sendSvg(request: FastifyRequest, reply: FastifyReply, body: string, maxAge: number) {
+  const etag = `"${createHash('sha1').update(body).digest('base64url')}"`
+  reply
+    .header('content-type', 'image/svg+xml; charset=utf-8')
+    .header('cache-control', `public, max-age=${maxAge}`)
+    .header('etag', etag)
+  if (request.headers['if-none-match'] === etag) return reply.status(304).send()
+  return reply.send(body)
+}
+
+export default async function contentRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
+  const root = ctx.config.contentDir
+
+  app.get<{ Params: { '*': string } }>('/content/*', async (request, reply) => {
+    const rest = request.params['*']
+    reply.header('cross-origin-resource-policy', 'cross-origin')
+
+    const file = resolveInside(root, rest)
+    if (file && (await fs.stat(file).catch(() => null))?.isFile()) {
+      // Committed artwork may be replaced under the same name: cached for a day, then revalidated.
+      return reply.sendFile(rest, root, { maxAge: DAY_S * 1000 })
+    }
+
+    const generated = GENERATED.exec(rest)
+    if (generated) {
+      const picture = renderPicture(generated[1], generated[2])
+      if (picture) return sendSvg(request, reply, picture, DAY_S)
+    }
+
+    const tile = TILE.exec(rest)
+    if (tile) {
+      const [z, x, y] = tile.slice(1).map(Number)
+      if (isTileAddress(z, x, y)) return sendSvg(request, reply, renderTile(z, x, y), 7 * DAY_S)
+    }
+
+    return reply.callNotFound()
+  })
+}

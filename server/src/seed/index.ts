@@ -1,0 +1,53 @@
+// The demo content, seeded once into an empty database, area by area, in one transaction.
+// Deterministic: the same SEED gives the same content (times are relative to the seeding moment).
+// A later issue adds its area as seed/<area>.ts and calls it here after the areas it builds on.
+import type { Kysely } from 'kysely'
+import type { DB } from '../db/schema.ts'
+import { type Clock, formatDateTime } from '../db/time.ts'
+import { seedAccounts } from './account.ts'
+import { seedCircle } from './circle.ts'
+import type { SeedContext } from './context.ts'
+import { seedGuide } from './guide.ts'
+import { createRandom } from './random.ts'
+
+export interface SeedOptions {
+  seed: string
+  demoPassword: string
+  clock: Clock
+}
+
+const SEEDED_KEY = 'seeded'
+
+/** True when the database holds no members and was never seeded. */
+export async function isEmpty(db: Kysely<DB>): Promise<boolean> {
+  const marker = await db.selectFrom('app_meta').select('value').where('key', '=', SEEDED_KEY).executeTakeFirst()
+  if (marker) return false
+  const member = await db.selectFrom('members').select('id').limit(1).executeTakeFirst()
+  return member === undefined
+}
+
+export async function seedDatabase(db: Kysely<DB>, options: SeedOptions): Promise<void> {
+  const now = options.clock()
+  await db.transaction().execute(async (trx) => {
+    const ctx: SeedContext = {
+      db: trx,
+      random: (area) => createRandom(`${options.seed}:${area}`),
+      now,
+      demoPassword: options.demoPassword,
+    }
+    await seedAccounts(ctx)
+    await seedGuide(ctx)
+    await seedCircle(ctx)
+    await trx
+      .insertInto('app_meta')
+      .values({ key: SEEDED_KEY, value: `${formatDateTime(now)} seed=${options.seed}` })
+      .execute()
+  })
+}
+
+/** Seeds on first start only; returns whether it seeded now. */
+export async function seedIfEmpty(db: Kysely<DB>, options: SeedOptions): Promise<boolean> {
+  if (!(await isEmpty(db))) return false
+  await seedDatabase(db, options)
+  return true
+}

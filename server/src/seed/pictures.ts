@@ -1,0 +1,162 @@
+// Demo pictures drawn by code as SVG, each decided by its kind and name alone (same name, same
+// picture). Served under /content/gen/<kind>/<name>.svg; the seed stores those addresses.
+import { createRandom, type Random } from './random.ts'
+
+export const PICTURE_KINDS = ['avatar', 'banner', 'guide', 'poster'] as const
+export type PictureKind = (typeof PICTURE_KINDS)[number]
+
+/** Names are plain words, digits, "-" and "_". */
+export const PICTURE_NAME = /^[A-Za-z0-9_-]{1,64}$/
+
+export function pictureUrl(kind: PictureKind, name: string | number): string {
+  return `/content/gen/${kind}/${name}.svg`
+}
+
+const PALETTE = ['#24BB96', '#FF8A3D', '#3A7BFF', '#7B61FF', '#FF5C8A', '#34C759', '#FFB020', '#13C2C2'] as const
+const FONT = `font-family="PingFang SC, 'Microsoft YaHei', 'Noto Sans CJK SC', 'WenQuanYi Micro Hei', sans-serif"`
+
+function escapeXml(text: string): string {
+  return text.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+function svg(width: number, height: number, body: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`
+}
+
+function twoColours(random: Random): [string, string] {
+  const first = random.pick(PALETTE)
+  const rest = PALETTE.filter((c) => c !== first)
+  return [first, random.pick(rest)]
+}
+
+function gradient(id: string, [from, to]: [string, string], vertical = false): string {
+  const end = vertical ? 'x2="0" y2="1"' : 'x2="1" y2="1"'
+  return `<defs><linearGradient id="${id}" x1="0" y1="0" ${end}><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>`
+}
+
+function bubbles(random: Random, width: number, height: number, count: number, opacity: number): string {
+  let out = ''
+  for (let i = 0; i < count; i++) {
+    const r = random.int(Math.round(width / 14), Math.round(width / 3))
+    out += `<circle cx="${random.int(0, width)}" cy="${random.int(0, height)}" r="${r}" fill="#fff" fill-opacity="${opacity}"/>`
+  }
+  return out
+}
+
+/** A running figure of round strokes, about 160 units tall at scale 1, standing on (x, y). */
+function runner(x: number, y: number, scale: number, colour: string): string {
+  const stroke = `stroke="${colour}" stroke-width="14" stroke-linecap="round" stroke-linejoin="round" fill="none"`
+  return (
+    `<g transform="translate(${x} ${y}) scale(${scale})">` +
+    `<circle cx="12" cy="-150" r="17" fill="${colour}"/>` +
+    `<path d="M4 -122 L-10 -62" ${stroke}/>` +
+    `<path d="M2 -115 L30 -95 L50 -112" ${stroke}/>` +
+    `<path d="M2 -115 L-26 -100 L-40 -76" ${stroke}/>` +
+    `<path d="M-10 -62 L22 -34 L14 0" ${stroke}/>` +
+    `<path d="M-10 -62 L-30 -28 L-62 -22" ${stroke}/>` +
+    `</g>`
+  )
+}
+
+function ball(x: number, y: number, r: number, colour: string): string {
+  const seam = `stroke="${colour}" stroke-width="${r / 10}" fill="none"`
+  return (
+    `<circle cx="${x}" cy="${y}" r="${r}" fill="#fff" fill-opacity="0.92"/>` +
+    `<path d="M${x - r} ${y} Q${x} ${y - r / 3} ${x + r} ${y}" ${seam}/>` +
+    `<path d="M${x} ${y - r} Q${x + r / 3} ${y} ${x} ${y + r}" ${seam}/>` +
+    `<circle cx="${x}" cy="${y}" r="${r}" ${seam}/>`
+  )
+}
+
+function avatar(name: string): string {
+  if (name === 'default') {
+    return svg(
+      200,
+      200,
+      '<rect width="200" height="200" fill="#E8EEF3"/>' +
+        '<circle cx="100" cy="80" r="36" fill="#B7C3CE"/>' +
+        '<path d="M34 190 C40 140 70 124 100 124 C130 124 160 140 166 190 Z" fill="#B7C3CE"/>',
+    )
+  }
+  const random = createRandom(`avatar:${name}`)
+  const colours = twoColours(random)
+  return svg(
+    200,
+    200,
+    gradient('g', colours) +
+      '<rect width="200" height="200" fill="url(#g)"/>' +
+      bubbles(random, 200, 200, 3, 0.14) +
+      `<circle cx="100" cy="${random.int(76, 84)}" r="${random.int(32, 38)}" fill="#fff" fill-opacity="0.95"/>` +
+      `<path d="M30 200 C36 146 68 126 100 126 C132 126 164 146 170 200 Z" fill="#fff" fill-opacity="0.95"/>`,
+  )
+}
+
+const BANNER_LINES = [
+  ['全民健身', '一起动起来'],
+  ['运动装备', '限时优惠'],
+  ['城市夜跑', '报名开启'],
+  ['燃脂训练营', '21 天打卡'],
+  ['周末骑行', '约上好友'],
+  ['游泳季', '清凉一夏'],
+] as const
+
+function banner(name: string): string {
+  const random = createRandom(`banner:${name}`)
+  const colours = twoColours(random)
+  const [title, subtitle] = random.pick(BANNER_LINES)
+  return svg(
+    750,
+    300,
+    gradient('g', colours) +
+      '<rect width="750" height="300" fill="url(#g)"/>' +
+      bubbles(random, 750, 300, 4, 0.12) +
+      `<path d="M0 ${random.int(220, 260)} Q375 ${random.int(150, 210)} 750 ${random.int(200, 250)} L750 300 L0 300 Z" fill="#fff" fill-opacity="0.15"/>` +
+      `<text x="56" y="130" ${FONT} font-size="54" font-weight="700" fill="#fff">${escapeXml(title)}</text>` +
+      `<text x="58" y="190" ${FONT} font-size="32" fill="#fff" fill-opacity="0.9">${escapeXml(subtitle)}</text>` +
+      runner(600, 270, 1.2, '#fff'),
+  )
+}
+
+const GUIDE_LINES = ['每一天，都值得动起来', '和朋友一起，燃烧卡路里', '科学运动，健康生活', '附近的球场，等你来'] as const
+
+function guide(name: string): string {
+  const random = createRandom(`guide:${name}`)
+  const colours = twoColours(random)
+  const line = GUIDE_LINES[(Number.parseInt(name, 10) || random.int(1, GUIDE_LINES.length)) % GUIDE_LINES.length]
+  return svg(
+    750,
+    1334,
+    gradient('g', colours, true) +
+      '<rect width="750" height="1334" fill="url(#g)"/>' +
+      bubbles(random, 750, 1334, 6, 0.1) +
+      `<circle cx="375" cy="560" r="250" fill="none" stroke="#fff" stroke-opacity="0.35" stroke-width="6"/>` +
+      `<circle cx="375" cy="560" r="200" fill="#fff" fill-opacity="0.12"/>` +
+      runner(385, 680, 2.2, '#fff') +
+      `<text x="375" y="960" text-anchor="middle" ${FONT} font-size="76" font-weight="700" fill="#fff">Solvanta</text>` +
+      `<text x="375" y="1040" text-anchor="middle" ${FONT} font-size="40" fill="#fff" fill-opacity="0.92">${escapeXml(line)}</text>`,
+  )
+}
+
+function poster(name: string): string {
+  const random = createRandom(`poster:${name}`)
+  const colours = twoColours(random)
+  const figure = random.chance(0.5) ? runner(300, 560, 2.4, '#fff') : ball(300, 400, 150, colours[0])
+  return svg(
+    600,
+    800,
+    gradient('g', colours, true) +
+      '<rect width="600" height="800" fill="url(#g)"/>' +
+      bubbles(random, 600, 800, 5, 0.12) +
+      `<rect x="40" y="40" width="520" height="720" rx="28" fill="none" stroke="#fff" stroke-opacity="0.4" stroke-width="4"/>` +
+      figure +
+      `<rect x="40" y="640" width="520" height="120" fill="#000" fill-opacity="0.12"/>`,
+  )
+}
+
+const RENDERERS: Record<PictureKind, (name: string) => string> = { avatar, banner, guide, poster }
+
+/** The SVG of `kind`/`name`, or null for an unknown kind or a name outside PICTURE_NAME. */
+export function renderPicture(kind: string, name: string): string | null {
+  if (!(PICTURE_KINDS as readonly string[]).includes(kind) || !PICTURE_NAME.test(name)) return null
+  return RENDERERS[kind as PictureKind](name)
+}
