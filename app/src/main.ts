@@ -15,6 +15,8 @@ const app = createApp(App)
 app.use(createAppStore())
 app.config.globalProperties.$uniqueBy = uniqueBy
 app.use(getRouter())
+// Screens place the empty state as <empty>, a lower-case element name.
+// eslint-disable-next-line vue/component-definition-name-casing
 app.component('empty', Empty)
 Object.assign(app.config.globalProperties, filters)
 

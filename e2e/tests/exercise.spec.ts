@@ -91,3 +91,29 @@ test('a reload keeps the page on top, and unknown addresses fall back to the exe
   await expect(page.getByText('页面不存在')).toBeVisible()
   await expect(page).toHaveURL(/\/pages\/index\/index$/)
 })
+
+test('the back key leaves the app on a tab page and stays on a root page that does not quit', async ({ page }) => {
+  await page.goto('/content/agreements/user.html')
+  await page.goto('/pages/index/index')
+  await expect(visibleText(page, '推荐饮食')).toBeVisible()
+  await page.goBack()
+  await expect(page).toHaveURL(/\/content\/agreements\/user\.html$/)
+
+  await page.goto('/pages/index/sports/free')
+  await expect(visibleText(page, '开始运动')).toBeVisible()
+  await page.goBack()
+  await expect(page).toHaveURL(/\/pages\/index\/sports\/free$/)
+  await expect(visibleText(page, '开始运动')).toBeVisible()
+})
+
+test('corrupted values in storage do not stop the app', async ({ page }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('App-Token', '{not json')
+    localStorage.setItem('storage:userInfo', '[[[')
+    localStorage.setItem('storage:isLogin', 'yes')
+  })
+  await page.goto('/pages/index/index')
+  await expect(visibleText(page, '科学健身，点亮幸福生活')).toBeVisible()
+  await page.locator('.tab-bar').getByText('我的').click()
+  await expect(page.locator('.tab-bar')).toBeVisible()
+})
