@@ -208,3 +208,25 @@ describe('parseUrl', () => {
 afterAll(() => {
   for (const row of registry) row.load = saved.get(row.path)
 })
+
+describe('left-edge swipe', () => {
+  function touch(type: string, x: number, y = 300): TouchEvent {
+    const point = { clientX: x, clientY: y, identifier: 1, target: document.body } as unknown as Touch
+    return new TouchEvent(type, { touches: type === 'touchend' ? [] : [point], changedTouches: [point], bubbles: true })
+  }
+
+  it.each([
+    ['past a third of the width goes back', 5, 200, ['pages/index/index']],
+    ['a short drag stays', 5, 60, ['pages/index/index', 'pages/index/sports/free']],
+    ['a drag that starts away from the edge stays', 120, 360, ['pages/index/index', 'pages/index/sports/free']],
+  ])('%s', async (_name, from, to, expected) => {
+    const el = frame.element
+    el.dispatchEvent(touch('touchstart', from))
+    el.dispatchEvent(touch('touchmove', from + 10))
+    el.dispatchEvent(touch('touchmove', to))
+    el.dispatchEvent(touch('touchend', to))
+    await navigationIdle()
+    await flushPromises()
+    expect(routes()).toEqual(expected)
+  })
+})
