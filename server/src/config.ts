@@ -45,6 +45,8 @@ export interface Config {
   bodyMaxBytes: number
   demoPassword: string
   seed: string
+  /** How many launch-guide pictures the first start seeds (0 shows no guide). */
+  guidePictures: number
   logLevel: LogLevel
   clientDir: string
   contentDir: string
@@ -127,6 +129,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     bodyMaxBytes: int('BODY_MAX_BYTES', 1024 * 1024, 1024),
     demoPassword: text('DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD,
     seed: text('SEED') ?? 'ruvexa',
+    guidePictures: int('SEED_GUIDE_PICTURES', 2, 0, 2),
     logLevel: oneOf('LOG_LEVEL', LOG_LEVELS, 'info'),
     clientDir: path.resolve(cwd, text('CLIENT_DIR') ?? path.join(repoRoot, 'app/dist')),
     contentDir: path.resolve(cwd, text('CONTENT_DIR') ?? path.join(repoRoot, 'server/content')),

@@ -21,7 +21,12 @@ async function main() {
 
   const database = openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir })
   const applied = await migrateToLatest(database)
-  const seeded = await seedIfEmpty(database.db, { seed: config.seed, demoPassword: config.demoPassword, clock: systemClock })
+  const seeded = await seedIfEmpty(database.db, {
+    seed: config.seed,
+    demoPassword: config.demoPassword,
+    clock: systemClock,
+    guidePictures: config.guidePictures,
+  })
   const app = await buildApp({ config, database })
   app.log.info({ applied, seeded, dialect: database.dialect }, 'database ready')
 

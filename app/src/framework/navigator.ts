@@ -423,16 +423,16 @@ export async function startNavigator(options: StartOptions): Promise<void> {
   }
   const wanted = options.browser ? window.location.pathname + window.location.search : '/'
   const target = resolveTarget(wanted)
+  if (target?.row.Auth && !getToken()) {
+    // As for any guarded page: the login page over the page the user would otherwise see.
+    await reLaunch(HOME_TAB)
+    await navigateTo(`${LOGIN_PAGE}?replacePath=${wanted}`).catch(() => undefined)
+    return
+  }
   let url = wanted
   if (!target || target.path === ENTRY_PAGE || !target.row.load) {
     if (wanted !== '/' && (!target || !target.row.load)) toast('页面不存在')
     url = entryUrl()
-  }
-  const row = resolveTarget(url)?.row
-  if (row?.Auth && !getToken()) {
-    await reLaunch(entryUrl())
-    await navigateTo(`${LOGIN_PAGE}?replacePath=${url}`).catch(() => undefined)
-    return
   }
   await reLaunch(url).catch(() => reLaunch(HOME_TAB))
 }

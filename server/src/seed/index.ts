@@ -14,6 +14,8 @@ export interface SeedOptions {
   seed: string
   demoPassword: string
   clock: Clock
+  /** Launch-guide pictures to seed; two unless told otherwise. */
+  guidePictures?: number
 }
 
 const SEEDED_KEY = 'seeded'
@@ -36,7 +38,7 @@ export async function seedDatabase(db: Kysely<DB>, options: SeedOptions): Promis
       demoPassword: options.demoPassword,
     }
     await seedAccounts(ctx)
-    await seedGuide(ctx)
+    await seedGuide(ctx, options.guidePictures ?? 2)
     await seedCircle(ctx)
     await trx
       .insertInto('app_meta')

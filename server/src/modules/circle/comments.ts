@@ -15,7 +15,7 @@ import type { DB } from '../../db/schema.ts'
 import { type Clock, formatDateTime } from '../../db/time.ts'
 import { Refusal } from '../../http/errors.ts'
 import { readPaging } from '../../http/paging.ts'
-import { addParticipant } from './topics.ts'
+import { joinTopic } from './topics.ts'
 import { CircleText } from './texts.ts'
 import { flag, type Viewer } from './trends.ts'
 
@@ -91,8 +91,12 @@ export function createCommentsService({ db, clock }: CommentsDeps) {
             .set((eb) => ({ number_of_comment: eb('number_of_comment', '+', 1) }))
             .where('id', '=', topicId)
             .execute()
-        } else if (module === CommentModule.TOPIC) {
-          await addParticipant(trx, topicId, memberId, now)
+        } else if (module === CommentModule.TOPIC && (await joinTopic(trx, topicId, memberId, now))) {
+          await trx
+            .updateTable('topics')
+            .set((eb) => ({ participant_count: eb('participant_count', '+', 1) }))
+            .where('id', '=', topicId)
+            .execute()
         }
         return { commentId: row.id }
       })

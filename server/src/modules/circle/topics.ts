@@ -14,19 +14,18 @@ export interface TopicsDeps {
   clock: Clock
 }
 
-/** Counts `memberId` among the topic's participants unless already counted (inside the caller's transaction). */
-export async function addParticipant(trx: Kysely<DB>, topicId: number, memberId: number, now: string): Promise<void> {
+/**
+ * Adds `memberId` to the topic's participants unless already there; true when added. Inside the
+ * caller's transaction, before it touches the topic row: every writer takes the participant key
+ * first and the topic row second, so a member voting and commenting at once cannot deadlock.
+ */
+export async function joinTopic(trx: Kysely<DB>, topicId: number, memberId: number, now: string): Promise<boolean> {
   const added = await trx
     .insertInto('topic_participants')
     .values({ topic_id: topicId, member_id: memberId, create_time: now })
     .onConflict((oc) => oc.columns(['topic_id', 'member_id']).doNothing())
     .executeTakeFirst()
-  if (Number(added.numInsertedOrUpdatedRows ?? 0) === 0) return
-  await trx
-    .updateTable('topics')
-    .set((eb) => ({ participant_count: eb('participant_count', '+', 1) }))
-    .where('id', '=', topicId)
-    .execute()
+  return Number(added.numInsertedOrUpdatedRows ?? 0) > 0
 }
 
 /** Whole percents of the two sides that add up to 100; 0 and 0 while nobody voted. */
@@ -124,16 +123,16 @@ export function createTopicsService({ db, clock }: TopicsDeps) {
           .onConflict((oc) => oc.columns(['topic_id', 'member_id']).doNothing())
           .executeTakeFirst()
         if (Number(added.numInsertedOrUpdatedRows ?? 0) === 0) return false
+        const joined = await joinTopic(trx, topicId, memberId, now)
+        const side = supporter === 1 ? 'opposite_count' : 'square_count'
         await trx
           .updateTable('topics')
-          .set((eb) =>
-            supporter === 1
-              ? { opposite_count: eb('opposite_count', '+', 1) }
-              : { square_count: eb('square_count', '+', 1) },
-          )
+          .set((eb) => ({
+            [side]: eb(side, '+', 1),
+            participant_count: eb('participant_count', '+', joined ? 1 : 0),
+          }))
           .where('id', '=', topicId)
           .execute()
-        await addParticipant(trx, topicId, memberId, now)
         return true
       })
       return { topic: await detail(memberId, topicId), msg: counted ? CircleText.voted : CircleText.votedBefore }
