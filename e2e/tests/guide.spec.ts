@@ -30,7 +30,7 @@ test('the first start of the day shows the guide pictures; the second goes strai
 test('an empty guide list goes straight on and remembers nothing', async ({ page, ownServer, request }) => {
   const server = await ownServer({ SEED_GUIDE_PICTURES: '0' })
   const rows = (await new Api(request, server.url).get('/sport/guide/list')).rows ?? []
-  test.skip(rows.length > 0, 'the server has no setting yet that seeds no guide pictures')
+  expect(rows).toEqual([])
   await page.goto(server.url + '/')
   await expect(page).toHaveURL(EXERCISE_TAB)
   expect(await guideDate(page)).toBeNull()

@@ -1,10 +1,6 @@
-import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { DEMO_PASSWORD, DEMO_PHONE, expect, test, uniquePhone } from '../support/fixtures'
 import { EXERCISE_TAB, acceptAgreements, screenshot, toastText, typeSmsCode } from '../support/ui'
-
-const manifest = new URL('../../app/dist/.vite/manifest.json', import.meta.url)
-const isBuilt = (source: string) => source in (JSON.parse(readFileSync(manifest, 'utf8')) as Record<string, unknown>)
 
 const loginButton = (page: Page) => page.getByRole('button', { name: '登录', exact: true })
 
@@ -70,11 +66,11 @@ test('the demo member signs in with the password', async ({ page }) => {
 })
 
 test('the login page the route guard opens still ends on the exercise tab', async ({ page, api }) => {
-  // The app only opens (and so only guards) a page that is built.
-  test.skip(!isBuilt('src/pages/mine/personal/index.vue'), 'the personal page is not built yet')
   await page.goto('/pages/mine/personal/index?id=7')
   await expect(page).toHaveURL('/pages/login/index?replacePath=/pages/mine/personal/index?id=7')
   await expect(page.getByRole('heading', { name: '手机号登录/注册' })).toBeVisible()
+  // The login page lies over the exercise tab, not in place of it.
+  await expect(page.locator('[data-page="/pages/index/index"]')).toBeAttached()
   const phone = uniquePhone()
   await typeSmsCode(page, api, phone)
   await acceptAgreements(page)

@@ -15,7 +15,7 @@ import {
   switchTab,
 } from './navigator'
 import { findPage, registry } from './registry'
-import { parseUrl } from './url'
+import { joinUrl, parseUrl } from './url'
 
 const toast = vi.hoisted(() => vi.fn())
 vi.mock('@/utils/notice', () => ({ toast }))
@@ -190,6 +190,22 @@ describe('page stack', () => {
     await resetNavigator()
     await startNavigator({ browser: false })
     expect(routes()).toEqual(['pages/index/index'])
+  })
+})
+
+describe('addresses', () => {
+  it.each([
+    { replacePath: '/pages/mine/personal/index?id=7' },
+    { url: 'https://example.com/a?b=1&c=2', title: '隐私 政策' },
+    { k: '100%&more#x' },
+  ])('a query survives the address bar: %o', (query) => {
+    expect(parseUrl(joinUrl('/pages/a', query)).query).toEqual(query)
+  })
+
+  it('keeps paths in values readable', () => {
+    expect(joinUrl('/pages/login/index', { replacePath: '/pages/mine/personal/index?id=7' })).toBe(
+      '/pages/login/index?replacePath=/pages/mine/personal/index?id=7',
+    )
   })
 })
 

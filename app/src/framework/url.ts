@@ -38,10 +38,17 @@ export function parseUrl(url: string): ParsedUrl {
   return { path, query, search }
 }
 
-/** Query text for the address bar: keys and values escaped so the URL round-trips. */
+// Characters a query value may carry as they are; keeping them leaves paths in values readable.
+const READABLE = { '%2F': '/', '%3F': '?', '%3A': ':', '%40': '@', '%2C': ',', '%3D': '=' } as const
+
+function escapeValue(text: string): string {
+  return encodeURIComponent(text).replace(/%2F|%3F|%3A|%40|%2C|%3D/g, (m) => READABLE[m as keyof typeof READABLE])
+}
+
+/** Query text for the address bar: escaped so the URL parses back to the same values. */
 export function stringifyQuery(query: Query): string {
   return Object.entries(query)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${escapeValue(v)}`)
     .join('&')
 }
 
