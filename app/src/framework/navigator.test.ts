@@ -15,7 +15,7 @@ import {
   switchTab,
 } from './navigator'
 import { findPage, registry } from './registry'
-import { joinUrl, parseUrl } from './url'
+import { joinUrl, parseUrl, type Query } from './url'
 
 const toast = vi.hoisted(() => vi.fn())
 vi.mock('@/utils/notice', () => ({ toast }))
@@ -194,7 +194,7 @@ describe('page stack', () => {
 })
 
 describe('addresses', () => {
-  it.each([
+  it.each<Query>([
     { replacePath: '/pages/mine/personal/index?id=7' },
     { url: 'https://example.com/a?b=1&c=2', title: '隐私 政策' },
     { k: '100%&more#x' },
