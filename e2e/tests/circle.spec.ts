@@ -349,6 +349,32 @@ test.describe('topics', () => {
   })
 })
 
+test('markup in a topic body is shown cleaned: nothing in it runs', async ({ page }) => {
+  await page.route('**/sport/topicManage/topicById/**', (route) =>
+    route.fulfill({
+      json: {
+        code: 200,
+        msg: '操作成功',
+        data: {
+          topicId: 1,
+          topicTitle: '标记测试',
+          topicDetail: '第一行\n<b>第二行</b><img src="/none.png" onerror="window.ran=1"><script>window.ran=2</script>',
+          participantCount: 0,
+          isPk: 0,
+          pkComplete: 0,
+        },
+      },
+    }),
+  )
+  await page.goto('/packages/circlePackages/topic/detail?topicId=1')
+  const body = screen(page, '/packages/circlePackages/topic/detail').locator('.topic__body')
+  await expect(body.locator('b')).toHaveText('第二行')
+  await expect(body.locator('br')).toHaveCount(1)
+  await expect(body.locator('script')).toHaveCount(0)
+  await expect(body.locator('img')).not.toHaveAttribute('onerror')
+  expect(await page.evaluate(() => (window as { ran?: number }).ran)).toBeUndefined()
+})
+
 test('the circle home looks finished: banners, tiles, strips, tabs and cards', async ({ page, api }, testInfo) => {
   const demo = await api.signInWithPassword(DEMO_PHONE)
   await useToken(page, demo)

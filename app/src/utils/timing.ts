@@ -1,0 +1,35 @@
+// Damping for taps and events that arrive in bursts.
+
+export interface Debounced<A extends unknown[]> {
+  (...args: A): void
+  /** Drops a pending run. */
+  cancel(): void
+}
+
+/** Runs `fn` once, `wait` ms after the last call of a burst, with that call's arguments. */
+export function debounce<A extends unknown[]>(fn: (...args: A) => void, wait: number): Debounced<A> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const debounced = (...args: A) => {
+    if (timer !== undefined) clearTimeout(timer)
+    timer = setTimeout(() => {
+      timer = undefined
+      fn(...args)
+    }, wait)
+  }
+  debounced.cancel = () => {
+    if (timer !== undefined) clearTimeout(timer)
+    timer = undefined
+  }
+  return debounced
+}
+
+/** Runs `fn` at the first call and ignores further calls for `wait` ms. */
+export function throttle<A extends unknown[]>(fn: (...args: A) => void, wait: number): (...args: A) => void {
+  let last: number | undefined
+  return (...args: A) => {
+    const now = Date.now()
+    if (last !== undefined && now - last < wait) return
+    last = now
+    fn(...args)
+  }
+}
