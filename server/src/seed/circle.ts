@@ -1,11 +1,12 @@
 // The circle's demo content: more members, categories, sport projects, 300 trends with pictures,
 // follows, praises, collections, comment trees, 25 topics with votes, and a dozen matches.
 // Everything is drawn from the area's PRNG; every counter is the number of rows it counts.
-import type { ExpressionBuilder, Insertable, Kysely } from 'kysely'
+import type { Insertable, Kysely } from 'kysely'
 import { CategoryModule, CollectKind, CommentModule, IP_UNKNOWN, PraiseModule } from '@ruvexa/contract'
 import type { DB, TrendsTable } from '../db/schema.ts'
 import { formatDateTime, parseDateTime } from '../db/time.ts'
 import { generateNickname } from '../modules/account/nickname.ts'
+import { recountCircle } from '../modules/circle/counters.ts'
 import { DEMO_PHONENUMBER } from './account.ts'
 import type { SeedContext } from './context.ts'
 import { pictureUrl } from './pictures.ts'
@@ -240,61 +241,6 @@ interface PlannedComment {
 
 const commentKey = (r: { topic_id: number; member_id: number; create_time: string; content: string }) =>
   `${r.topic_id}|${r.member_id}|${r.create_time}|${r.content}`
-
-/**
- * Sets every circle counter to the number of rows it counts. The seed writes rows first and
- * counters last, so the demo data holds the same invariant the endpoints keep.
- */
-export async function recountCircle(db: Kysely<DB>): Promise<void> {
-  await db
-    .updateTable('trends')
-    .set((eb) => ({
-      number_of_likes: eb
-        .selectFrom('praises as p')
-        .select((sub) => sub.fn.countAll<number>().as('n'))
-        .where('p.module_type', '=', PraiseModule.TRENDS)
-        .whereRef('p.target_id', '=', 'trends.id'),
-      number_of_comment: eb
-        .selectFrom('comments as c')
-        .select((sub) => sub.fn.countAll<number>().as('n'))
-        .where('c.module_type', '=', CommentModule.TRENDS)
-        .whereRef('c.topic_id', '=', 'trends.id'),
-    }))
-    .execute()
-  await db
-    .updateTable('comments')
-    .set((eb) => ({
-      number_of_likes: eb
-        .selectFrom('praises as p')
-        .select((sub) => sub.fn.countAll<number>().as('n'))
-        .where('p.module_type', '=', PraiseModule.COMMENT)
-        .whereRef('p.target_id', '=', 'comments.id'),
-      number_of_comments: eb
-        .selectFrom('comments as r')
-        .select((sub) => sub.fn.countAll<number>().as('n'))
-        .whereRef('r.module_type', '=', 'comments.module_type')
-        .whereRef('r.topic_id', '=', 'comments.topic_id')
-        .whereRef('r.reply_id', '=', 'comments.id'),
-    }))
-    .execute()
-  const votesOf = (side: number) => (eb: ExpressionBuilder<DB, 'topics'>) =>
-    eb
-      .selectFrom('topic_votes as v')
-      .select((sub) => sub.fn.countAll<number>().as('n'))
-      .whereRef('v.topic_id', '=', 'topics.id')
-      .where('v.supporter', '=', side)
-  await db
-    .updateTable('topics')
-    .set((eb) => ({
-      square_count: votesOf(0)(eb),
-      opposite_count: votesOf(1)(eb),
-      participant_count: eb
-        .selectFrom('topic_participants as tp')
-        .select((sub) => sub.fn.countAll<number>().as('n'))
-        .whereRef('tp.topic_id', '=', 'topics.id'),
-    }))
-    .execute()
-}
 
 export async function seedCircle(ctx: SeedContext): Promise<void> {
   const { db, now } = ctx

@@ -9,6 +9,7 @@ import { type Clock, formatDate, formatDateTime, parseDateTime, shiftedDateTime 
 import type { AuthMember } from '../../http/auth.ts'
 import { Refusal } from '../../http/errors.ts'
 import { pictureUrl } from '../../seed/pictures.ts'
+import { countedRowsOfMember, recountCircle } from '../circle/counters.ts'
 import { generateNickname } from './nickname.ts'
 import { dummyPasswordHash, hashPassword, verifyPassword } from './password.ts'
 import { assertMobileNumber } from './phone.ts'
@@ -303,18 +304,24 @@ export function createAccountService({ db, clock, config, sms }: AccountDeps) {
       return row ?? null
     },
 
-    /** Removes the member and, through the cascades, all their rows; returns their upload names. */
+    /**
+     * Removes the member and, through the cascades, all their rows; returns their upload names. The
+     * counters on other members' trends, comments and topics that counted those rows are recounted
+     * in the same transaction.
+     */
     async writeOff(member: AuthMember): Promise<{ uploadNames: string[] }> {
       return db.transaction().execute(async (trx) => {
         const row = await trx.selectFrom('members').selectAll().where('id', '=', member.userId).executeTakeFirst()
         if (!row) return { uploadNames: [] }
         const uploads = await trx.selectFrom('uploads').select('name').where('member_id', '=', row.id).execute()
+        const counted = await countedRowsOfMember(trx, row.id)
         await trx
           .deleteFrom('sms_codes')
           .where('country', '=', row.country)
           .where('phonenumber', '=', row.phonenumber)
           .execute()
         await trx.deleteFrom('members').where('id', '=', row.id).execute()
+        await recountCircle(trx, counted)
         return { uploadNames: uploads.map((u) => u.name) }
       })
     },
