@@ -37,7 +37,7 @@ export const SPORT_COVER_URL = read('VITE_SPORT_COVER_URL', '/content/index/spor
 export const GUIDE_VIDEO_URL = read('VITE_GUIDE_VIDEO_URL', '/content/video/guide.webm')
 
 /** The circle home's two banner pictures. */
-export const CIRCLE_BANNER_MAIN_URL = read('VITE_CIRCLE_BANNER_MAIN_URL', '/content/gen/banner/circle-main.svg')
+export const CIRCLE_BANNER_MAIN_URL = read('VITE_CIRCLE_BANNER_MAIN_URL', '/content/gen/cover/circle-main.svg')
 export const CIRCLE_BANNER_SUB_URL = read('VITE_CIRCLE_BANNER_SUB_URL', '/content/gen/banner/circle-sub.svg')
 
 /** Address of a picture on the content server, given its path under the base. */

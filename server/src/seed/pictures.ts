@@ -2,7 +2,7 @@
 // picture). Served under /content/gen/<kind>/<name>.svg; the seed stores those addresses.
 import { createRandom, type Random } from './random.ts'
 
-export const PICTURE_KINDS = ['avatar', 'banner', 'guide', 'poster'] as const
+export const PICTURE_KINDS = ['avatar', 'banner', 'cover', 'guide', 'poster'] as const
 export type PictureKind = (typeof PICTURE_KINDS)[number]
 
 /** Names are plain words, digits, "-" and "_". */
@@ -117,6 +117,24 @@ function banner(name: string): string {
   )
 }
 
+/** A taller banner for the top of a screen (750×560). */
+function cover(name: string): string {
+  const random = createRandom(`cover:${name}`)
+  const colours = twoColours(random)
+  const [title, subtitle] = random.pick(BANNER_LINES)
+  return svg(
+    750,
+    560,
+    gradient('g', colours) +
+      '<rect width="750" height="560" fill="url(#g)"/>' +
+      bubbles(random, 750, 560, 5, 0.12) +
+      `<path d="M0 ${random.int(430, 470)} Q375 ${random.int(360, 420)} 750 ${random.int(410, 450)} L750 560 L0 560 Z" fill="#fff" fill-opacity="0.15"/>` +
+      `<text x="60" y="250" ${FONT} font-size="64" font-weight="700" fill="#fff">${escapeXml(title)}</text>` +
+      `<text x="62" y="320" ${FONT} font-size="36" fill="#fff" fill-opacity="0.9">${escapeXml(subtitle)}</text>` +
+      runner(590, 470, 1.7, '#fff'),
+  )
+}
+
 const GUIDE_LINES = ['每一天，都值得动起来', '和朋友一起，燃烧卡路里', '科学运动，健康生活', '附近的球场，等你来'] as const
 
 function guide(name: string): string {
@@ -153,7 +171,7 @@ function poster(name: string): string {
   )
 }
 
-const RENDERERS: Record<PictureKind, (name: string) => string> = { avatar, banner, guide, poster }
+const RENDERERS: Record<PictureKind, (name: string) => string> = { avatar, banner, cover, guide, poster }
 
 /** The SVG of `kind`/`name`, or null for an unknown kind or a name outside PICTURE_NAME. */
 export function renderPicture(kind: string, name: string): string | null {
