@@ -1,29 +1,7 @@
-import type { GuideRecord, LoginResult, SmsSendResult } from '@ruvexa/contract'
+import type { GuideRecord, LoginForm, LoginResult, RetrieveForm, SmsSendResult } from '@ruvexa/contract'
+
+export type { LoginForm, RetrieveForm }
 import { request } from '@/utils/request'
-
-/** The login page's form, sent whole by each of its calls. */
-export interface LoginForm {
-  phonenumber: string
-  smsCode: string
-  uuid: string
-  /** Dialling code, digits without "+". */
-  country: string
-  /** The mobile number typed in password mode. */
-  username: string
-  password: string
-  checked: boolean
-}
-
-/** The password-retrieval form; the new password is added in its last step. */
-export interface RetrieveForm {
-  country: string
-  phonenumber: string
-  smsCode: string
-  uuid: string
-  smsType: number
-  password?: string
-  password1?: string
-}
 
 const noToken = { isToken: false }
 
