@@ -8,7 +8,6 @@ import fs from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import autocannon from 'autocannon'
 import { sql } from 'kysely'
 import pg from 'pg'
 import { CategoryModule } from '@ruvexa/contract'
@@ -20,37 +19,13 @@ import { parseDateTime, systemClock } from '../server/src/db/time.ts'
 import { generateTrends } from '../server/src/seed/circle.ts'
 import { seedDatabase } from '../server/src/seed/index.ts'
 import { createRandom } from '../server/src/seed/random.ts'
+import { connections, duration, listen, measure, printTable, type Measured } from './lib/load.ts'
 
-const connections = Number(process.env.BENCH_CONNECTIONS ?? 10)
-const duration = Number(process.env.BENCH_DURATION ?? 5)
 const trendCount = Number(process.env.BENCH_TRENDS ?? 100_000)
 const databaseUrl = process.env.BENCH_DATABASE_URL || undefined
 const PAGE_SIZE = 10
 const DEEP_PAGE = 200
 const resultFile = fileURLToPath(new URL('./results/circle.json', import.meta.url))
-
-interface Measured {
-  name: string
-  requestsPerSecond: number
-  latencyP99Ms: number
-  latencyAverageMs: number
-  errors: number
-  non2xx: number
-}
-
-async function measure(name: string, url: string, headers: Record<string, string>): Promise<Measured> {
-  // A short warm-up so the JIT and the statement caches are settled before counting.
-  await autocannon({ url, connections, duration: 1, headers })
-  const result = await autocannon({ url, connections, duration, headers })
-  return {
-    name,
-    requestsPerSecond: Math.round(result.requests.average),
-    latencyP99Ms: result.latency.p99,
-    latencyAverageMs: result.latency.average,
-    errors: result.errors,
-    non2xx: result.non2xx,
-  }
-}
 
 /** Fills the trends table up to `trendCount`, older than the seeded ones, in the seed's own words. */
 async function scaleTrends(database: Database): Promise<void> {
@@ -99,10 +74,7 @@ async function main() {
   const fillSeconds = (Date.now() - started) / 1000
 
   const app = await buildApp({ config, database })
-  await app.listen({ host: '127.0.0.1', port: 0 })
-  const address = app.server.address()
-  if (address === null || typeof address === 'string') throw new Error('no port')
-  const base = `http://127.0.0.1:${address.port}/sport/api/trends/list?typeId=0&pageSize=${PAGE_SIZE}`
+  const base = `${await listen(app)}/sport/api/trends/list?typeId=0&pageSize=${PAGE_SIZE}`
 
   try {
     const login = await app.inject({
@@ -116,8 +88,8 @@ async function main() {
     if (deep.total < DEEP_PAGE * PAGE_SIZE || deep.rows.length !== PAGE_SIZE) throw new Error('the deep page is not full')
 
     const rows = [
-      await measure('visitor, page 1', `${base}&pageNum=1`, {}),
-      await measure(`visitor, page ${DEEP_PAGE}`, `${base}&pageNum=${DEEP_PAGE}`, {}),
+      await measure('visitor, page 1', `${base}&pageNum=1`),
+      await measure(`visitor, page ${DEEP_PAGE}`, `${base}&pageNum=${DEEP_PAGE}`),
       await measure('member, page 1', `${base}&pageNum=1`, member),
       await measure(`member, page ${DEEP_PAGE}`, `${base}&pageNum=${DEEP_PAGE}`, member),
     ]
@@ -137,11 +109,7 @@ async function main() {
       page1OverDeepMember: ratio(rows[2], rows[3]),
     }
     console.log(`\nGET /sport/api/trends/list over ${deep.total} trends (${database.dialect}): ${connections} connections, ${duration} s each\n`)
-    console.table(
-      Object.fromEntries(
-        rows.map((r) => [r.name, { 'req/s': r.requestsPerSecond, 'p99 ms': r.latencyP99Ms, 'avg ms': r.latencyAverageMs, errors: r.errors + r.non2xx }]),
-      ),
-    )
+    printTable(rows)
     console.log(`page 1 / page ${DEEP_PAGE} throughput: visitor ${report.page1OverDeepVisitor}, member ${report.page1OverDeepMember}`)
     await fs.mkdir(path.dirname(resultFile), { recursive: true })
     await fs.writeFile(resultFile, `${JSON.stringify(report, null, 2)}\n`)
