@@ -3,13 +3,14 @@ import { pathToFileURL } from 'node:url'
 import type { Art } from './lib/art.ts'
 import { agreements } from './sets/agreements.ts'
 import { brand } from './sets/brand.ts'
+import { circleSet } from './sets/circle.ts'
 import { common } from './sets/common.ts'
 import { exercise } from './sets/exercise.ts'
 import { fitness } from './sets/fitness.ts'
 import { onboarding } from './sets/onboarding.ts'
 import { tabbar } from './sets/tabbar.ts'
 
-export const ARTS: Art[] = [...tabbar(), ...common(), ...onboarding(), ...exercise(), ...fitness(), ...brand(), ...agreements()]
+export const ARTS: Art[] = [...tabbar(), ...common(), ...onboarding(), ...exercise(), ...fitness(), ...brand(), ...agreements(), ...circleSet()]
 
 const seen = new Set<string>()
 for (const art of ARTS) {
