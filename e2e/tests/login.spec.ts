@@ -105,7 +105,7 @@ test('choosing Hong Kong shows +852 and the code request carries it', async ({ p
 
   await list.getByRole('button', { name: '香港(中国) +852' }).click()
   await expect(page.locator('.country-select')).toBeHidden()
-  await expect(page.locator('.login__country')).toHaveText('+852')
+  await expect(page.locator('.login-form__country')).toHaveText('+852')
   await page.getByPlaceholder('输入手机号码').fill('13800138000')
   const sent = page.waitForRequest('**/product/sms/send')
   await page.getByRole('button', { name: '获取验证码' }).click()

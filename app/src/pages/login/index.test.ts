@@ -210,16 +210,16 @@ describe('login page', () => {
   test('the eye flips the password between masked and shown', async () => {
     const { wrapper } = await open()
     await byText(wrapper, '密码登录').trigger('click')
-    const eye = () => wrapper.get('.login__eye img').attributes('src')
+    const eye = () => wrapper.get('.login-form__eye img').attributes('src')
     expect([input(wrapper, '输入密码').attributes('type'), eye()]).toEqual(['password', '/static/img/login/eye_close@2x.png'])
-    await wrapper.get('.login__eye').trigger('click')
+    await wrapper.get('.login-form__eye').trigger('click')
     expect([input(wrapper, '输入密码').attributes('type'), eye()]).toEqual(['text', '/static/img/login/eye_open@2x.png'])
   })
 
   test('choosing Hong Kong sets +852 for the code request; closing changes nothing', async () => {
     vi.mocked(erificationCode).mockResolvedValue({ code: 200, data: { uuid: 'u-1' } })
     const { wrapper } = await open()
-    const country = () => wrapper.get('.login__country')
+    const country = () => wrapper.get('.login-form__country')
     await country().trigger('click')
     expect(country().get('img').attributes('src')).toBe('/static/img/login/arrow_up@2x.png')
     await wrapper.get('.country-select__close').trigger('click')

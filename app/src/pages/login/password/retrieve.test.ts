@@ -156,14 +156,14 @@ describe('password retrieval', () => {
 
   test('the eyes show the open eye while masked', async () => {
     const { wrapper } = await atPasswordStep()
-    const state = () => wrapper.findAll('.retrieve__row').map((row) => [row.get('input').attributes('type'), row.get('img').attributes('src')])
+    const state = () => wrapper.findAll('.login-form__row').map((row) => [row.get('input').attributes('type'), row.get('img').attributes('src')])
     const open = '/static/img/login/eye_open@2x.png'
     const closed = '/static/img/login/eye_close@2x.png'
     expect(state()).toEqual([
       ['password', open],
       ['password', open],
     ])
-    await wrapper.findAll('.retrieve__eye')[1]?.trigger('click')
+    await wrapper.findAll('.login-form__eye')[1]?.trigger('click')
     expect(state()).toEqual([
       ['password', open],
       ['text', closed],
