@@ -140,7 +140,7 @@ test.describe('trends between two members', () => {
     const praise = mine.locator('.trends-item__praise')
     for (let i = 0; i < 5; i++) await praise.click({ delay: 0 })
     await expect(praise).toHaveText('1')
-    await expect(praise.locator('.circle-icon--praised')).toBeVisible()
+    await expect(praise.locator('.action-icon--active')).toBeVisible()
     expect(praises.count()).toBe(1)
 
     // Follow, then find it under 关注.
@@ -205,13 +205,13 @@ test.describe('trends between two members', () => {
     const praised = page.waitForResponse((r) => r.url().includes('/sport/praise/praiseTopic'))
     await detail.getByRole('button', { name: '点赞' }).click()
     await praised
-    await expect(detail.locator('.trends-detail__praise .circle-icon--praised')).toBeVisible()
+    await expect(detail.locator('.trends-detail__praise .action-icon--active')).toBeVisible()
 
     const lists = countRequests(page, '/sport/api/trends/list')
     await page.locator('.title-bar__back').filter({ visible: true }).click()
     await expect(page).toHaveURL(new RegExp(`${HOME}$`))
     await expect(first.locator('.trends-item__praise')).toHaveText(String(likes + 1))
-    await expect(first.locator('.trends-item__praise .circle-icon--praised')).toBeVisible()
+    await expect(first.locator('.trends-item__praise .action-icon--active')).toBeVisible()
     expect(lists.count()).toBe(0)
   })
 
@@ -305,8 +305,8 @@ test.describe('topics', () => {
     await expect(page.getByText('投票成功')).toBeVisible()
     await expect(topicCard.locator('.pk-bar')).toBeVisible()
     await expect(topicCard.locator('.vote')).toHaveCount(0)
-    await expect(topicCard.locator('.pk-bar__side--opposite .pk-check')).toBeVisible()
-    await expect(topicCard.locator('.pk-bar__side--square .pk-check')).toHaveCount(0)
+    await expect(topicCard.locator('.pk-bar__side--opposite .pk-bar__check')).toBeVisible()
+    await expect(topicCard.locator('.pk-bar__side--square .pk-bar__check')).toHaveCount(0)
 
     // The server keeps the one vote: a second one changes nothing, and the bar stays after a reload.
     const topics = await api.get<never>('/sport/topicManage/topicList?pageNum=1&pageSize=10', voter.token)

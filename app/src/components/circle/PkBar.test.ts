@@ -31,8 +31,8 @@ describe('PkBar', () => {
     [1, false, true],
   ])('supporter %i puts the check mark on its side only', (supporter, square, opposite) => {
     const wrapper = mount(PkBar, { props: { pkData: topic(1, { pkComplete: 1, supporter: supporter as 0 | 1 }) } })
-    expect(wrapper.find('.pk-bar__side--square .pk-check').exists()).toBe(square)
-    expect(wrapper.find('.pk-bar__side--opposite .pk-check').exists()).toBe(opposite)
+    expect(wrapper.find('.pk-bar__side--square .pk-bar__check').exists()).toBe(square)
+    expect(wrapper.find('.pk-bar__side--opposite .pk-bar__check').exists()).toBe(opposite)
   })
 
   test('keeps its fill when the record changes under it', async () => {

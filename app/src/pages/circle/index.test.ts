@@ -180,7 +180,7 @@ describe('circle home voting and hand-over', () => {
     expect(topicPkRecord).toHaveBeenCalledWith({ topicId: 2, supporter: 1 })
     expect(toast).toHaveBeenCalledWith('投票成功')
     expect(second().find('.vote').exists()).toBe(false)
-    expect(second().find('.pk-bar__side--opposite .pk-check').exists()).toBe(true)
+    expect(second().find('.pk-bar__side--opposite .pk-bar__check').exists()).toBe(true)
   })
 
   test('a refused vote leaves the buttons', async () => {
@@ -199,7 +199,7 @@ describe('circle home voting and hand-over', () => {
     expect(trendsList).toHaveBeenCalledTimes(1)
     const card = page.wrapper.findAll('.trends-item')[1]
     expect(card.find('.trends-item__praise').text()).toBe('40')
-    expect(card.find('.circle-icon--praised').exists()).toBe(true)
+    expect(card.find('.action-icon--active').exists()).toBe(true)
   })
 
   test('a cached trend the list does not hold changes nothing', async () => {

@@ -98,7 +98,7 @@ describe('topic detail', () => {
     await flushPromises()
     expect(topicPkRecord).toHaveBeenCalledWith({ topicId: 4, supporter: 1 })
     expect(toast).toHaveBeenCalledWith('投票成功')
-    expect(page.wrapper.find('.pk-bar__side--opposite .pk-check').exists()).toBe(true)
+    expect(page.wrapper.find('.pk-bar__side--opposite .pk-bar__check').exists()).toBe(true)
     expect((page.wrapper.find('.pk-bar__fill').element as HTMLElement).style.width).toBe('25.00%')
   })
 

@@ -25,7 +25,7 @@ vi.mock('@/utils/notice', () => ({ toast: vi.fn() }))
 const openDetail = (query: Record<string, string> = { trendsId: '7' }) =>
   mountPage(Detail, { path: '/packages/circlePackages/trends/detail', query, global: { components: { empty: Empty } } })
 
-const praiseIcon = (page: Awaited<ReturnType<typeof openDetail>>) => page.wrapper.find('.trends-detail__praise .circle-icon')
+const praiseIcon = (page: Awaited<ReturnType<typeof openDetail>>) => page.wrapper.find('.trends-detail__praise .action-icon')
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
@@ -95,15 +95,15 @@ describe('trend detail actions', () => {
     const page = await openDetail()
     const button = page.wrapper.find('.trends-detail__praise')
     await button.trigger('click')
-    expect(praiseIcon(page).classes()).toContain('circle-icon--praised')
+    expect(praiseIcon(page).classes()).toContain('action-icon--active')
     vi.advanceTimersByTime(200)
     await button.trigger('click')
-    expect(praiseIcon(page).classes()).not.toContain('circle-icon--praised')
+    expect(praiseIcon(page).classes()).not.toContain('action-icon--active')
     answer(data({ praiseFlag: 1, praiseNum: 5 }))
     await flushPromises()
     expect(praiseTopic).toHaveBeenCalledTimes(1)
     expect(praiseTopic).toHaveBeenCalledWith({ praiseTopicId: '7', moduleType: 2 })
-    expect(praiseIcon(page).classes()).toContain('circle-icon--praised')
+    expect(praiseIcon(page).classes()).toContain('action-icon--active')
     expect(storage.get(storageKeys.trendsDetail)).toMatchObject({ id: 7, isPraise: 1, numberOfLikes: 5 })
 
     vi.mocked(praiseTopic).mockResolvedValue(data({ praiseFlag: 0, praiseNum: 4 }))
