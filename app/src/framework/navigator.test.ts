@@ -5,6 +5,7 @@ import AppFrame from './frame/AppFrame.vue'
 import { onHide, onLoad, onShow, onUnload } from './context'
 import {
   getCurrentPages,
+  getRouter,
   navigateBack,
   navigateTo,
   reLaunch,
@@ -183,6 +184,7 @@ describe('page stack', () => {
       await expect(navigateTo(url)).rejects.toThrow()
       expect(toast).toHaveBeenCalledWith('页面不存在')
       expect(routes()).toEqual(['pages/index/index', 'pages/index/sports/free'])
+      expect(getRouter().currentRoute.value.path).toBe('/pages/index/sports/free')
     },
   )
 

@@ -223,6 +223,17 @@ async function loadScreen(kind: NavigationKind, target: Target): Promise<OpenPag
   return { ctx, component: markRaw(component), url }
 }
 
+/** Loads the screen after the hooks passed; on failure the router goes back to the page on top. */
+async function openScreen(kind: NavigationKind, target: Target): Promise<OpenPage> {
+  try {
+    return await loadScreen(kind, target)
+  } catch (error) {
+    const top = topPage()
+    if (top) await syncRouter(top)
+    throw error
+  }
+}
+
 function requireTarget(kind: NavigationKind, url: string): Target {
   const target = resolveTarget(url)
   if (!target) {
@@ -253,7 +264,7 @@ export function navigateTo(url: string): Promise<void> {
     const target = requireTarget('navigateTo', url)
     if (target.row.tab) throw new NavigationError('navigateTo', 'a tab page can only be switched to')
     if (!(await passRouter('navigateTo', target))) throw new NavigationError('navigateTo', 'cancelled')
-    const page = await loadScreen('navigateTo', target)
+    const page = await openScreen('navigateTo', target)
     hide(topPage())
     stackState.transition = 'slide'
     stackState.pushed = [...stackState.pushed, page]
@@ -267,7 +278,7 @@ export function redirectTo(url: string): Promise<void> {
     const target = requireTarget('redirectTo', url)
     if (target.row.tab) throw new NavigationError('redirectTo', 'a tab page can only be switched to')
     if (!(await passRouter('redirectTo', target))) throw new NavigationError('redirectTo', 'cancelled')
-    const page = await loadScreen('redirectTo', target)
+    const page = await openScreen('redirectTo', target)
     if (stackState.pushed.length > 0) {
       stackState.transition = 'slide'
       stackState.pushed = [...stackState.pushed.slice(0, -1), page]
@@ -289,7 +300,7 @@ export function switchTab(url: string): Promise<void> {
     if (!target.row.tab) throw new NavigationError('switchTab', 'not a tab page')
     if (!(await passRouter('switchTab', target))) throw new NavigationError('switchTab', 'cancelled')
     let tab = stackState.tabs.find((p) => p.ctx.row.tab === target.row.tab)
-    if (!tab) tab = await loadScreen('switchTab', target)
+    if (!tab) tab = await openScreen('switchTab', target)
     await unwindHistory()
     const leaving = rootPage()
     stackState.transition = 'none'
@@ -308,7 +319,7 @@ export function reLaunch(url: string): Promise<void> {
   return enqueue(async () => {
     const target = requireTarget('reLaunch', url)
     if (!(await passRouter('reLaunch', target))) throw new NavigationError('reLaunch', 'cancelled')
-    const page = await loadScreen('reLaunch', target)
+    const page = await openScreen('reLaunch', target)
     await unwindHistory()
     stackState.transition = 'none'
     stackState.pushed = []
