@@ -71,7 +71,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const sms = options.sms ?? createSmsProvider(config.smsProvider, app.log, clock)
   const ctx: AppContext = { db: database.db, dialect: database.dialect, config, clock, sms }
-  const accounts = createAccountService({ db: ctx.db, clock, config, sms })
+  const accounts = createAccountService({ db: ctx.db, dialect: ctx.dialect, clock, config, sms })
   const uploads = createUploadService({ db: ctx.db, clock, dataDir: config.dataDir })
 
   app.setValidatorCompiler(validatorCompiler)

@@ -4,6 +4,7 @@ import { createHash, randomInt, randomUUID, timingSafeEqual } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import { ExtraResultCode, ResultCode, type LoginResult, type MemberRecord, type SmsSendResult } from '@ruvexa/contract'
 import type { Config } from '../../config.ts'
+import type { DialectName } from '../../db/index.ts'
 import type { DB, MemberRow, SmsCodeRow, SmsPurpose } from '../../db/schema.ts'
 import { type Clock, formatDate, formatDateTime, parseDateTime, shiftedDateTime } from '../../db/time.ts'
 import type { AuthMember } from '../../http/auth.ts'
@@ -34,6 +35,7 @@ export const AccountText = {
 
 export interface AccountDeps {
   db: Kysely<DB>
+  dialect: DialectName
   clock: Clock
   config: Pick<Config, 'tokenTtl' | 'sms'>
   sms: SmsProvider
@@ -72,7 +74,7 @@ function sameHash(a: string, b: string): boolean {
 
 const cryptoRandom = () => randomInt(0, 2 ** 32) / 2 ** 32
 
-export function createAccountService({ db, clock, config, sms }: AccountDeps) {
+export function createAccountService({ db, dialect, clock, config, sms }: AccountDeps) {
   const rules = config.sms
   // Made now, so the first login of an unknown number takes no longer than any other.
   void dummyPasswordHash()
@@ -311,7 +313,11 @@ export function createAccountService({ db, clock, config, sms }: AccountDeps) {
      */
     async writeOff(member: AuthMember): Promise<{ uploadNames: string[] }> {
       return db.transaction().execute(async (trx) => {
-        const row = await trx.selectFrom('members').selectAll().where('id', '=', member.userId).executeTakeFirst()
+        let find = trx.selectFrom('members').selectAll().where('id', '=', member.userId)
+        // On PostgreSQL the lock holds back the member's own writes still in flight (their key check
+        // waits for it) until the rows to recount are known. SQLite runs one transaction at a time.
+        if (dialect === 'postgres') find = find.forUpdate()
+        const row = await find.executeTakeFirst()
         if (!row) return { uploadNames: [] }
         const uploads = await trx.selectFrom('uploads').select('name').where('member_id', '=', row.id).execute()
         const counted = await countedRowsOfMember(trx, row.id)
