@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from
 import { ResultCode } from '@ruvexa/contract'
 import { Refusal } from './errors.ts'
 
-export interface LimitSpec {
+export interface LimitRule {
   /** Requests allowed per window. */
   max: number
   windowMs: number
@@ -18,14 +18,14 @@ function waitText(seconds: number): string {
   return seconds >= 120 ? `${Math.ceil(seconds / 60)} 分钟` : `${Math.max(1, seconds)} 秒`
 }
 
-export function createLimit(app: FastifyInstance, spec: LimitSpec): LimitHook {
+export function createLimit(app: FastifyInstance, rule: LimitRule): LimitHook {
   const check = app.createRateLimit({
-    max: spec.max,
-    timeWindow: spec.windowMs,
-    keyGenerator: (request) => spec.key(request) ?? '',
+    max: rule.max,
+    timeWindow: rule.windowMs,
+    keyGenerator: (request) => rule.key(request) ?? '',
   })
   return async function limit(request, reply) {
-    if (spec.key(request) === undefined) return
+    if (rule.key(request) === undefined) return
     const result = await check(request)
     if (!result.isAllowed && result.isExceeded) {
       reply.header('retry-after', result.ttlInSeconds)

@@ -1,4 +1,4 @@
-// Account endpoints of Part 2.1 and writeOff of Part 7.1. Routes only translate; the service decides.
+// Account endpoints and account closing (writeOff). Routes only translate; the service decides.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { SMS_TYPE_RESET } from '@ruvexa/contract'
 import type { AppContext } from '../../context.ts'

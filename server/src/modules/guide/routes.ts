@@ -1,4 +1,4 @@
-// GET /sport/guide/list (Part 2.1 getGuide): the launch pictures, no login needed.
+// GET /sport/guide/list (getGuide): the launch pictures, no login needed.
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../../context.ts'
 import { okList } from '../../http/envelope.ts'
