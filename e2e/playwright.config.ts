@@ -3,6 +3,7 @@ import { chromiumPath } from './support/chromium'
 
 export default defineConfig({
   testDir: './tests',
+  testMatch: '**/*.e2e.ts',
   timeout: 45_000,
   expect: { timeout: 8_000 },
   fullyParallel: true,

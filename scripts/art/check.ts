@@ -15,7 +15,7 @@ function sources(dir: string): string[] {
     const full = join(dir, name)
     if (full === STATIC_DIR || name === 'node_modules') return []
     if (statSync(full).isDirectory()) return sources(full)
-    return /\.(vue|ts)$/.test(name) && !/\.(test|spec)\.ts$/.test(name) ? [full] : []
+    return /\.(vue|ts)$/.test(name) && !/\.(test|e2e)\.ts$/.test(name) ? [full] : []
   })
 }
 
