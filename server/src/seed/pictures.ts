@@ -100,40 +100,66 @@ const BANNER_LINES = [
   ['游泳季', '清凉一夏'],
 ] as const
 
-function banner(name: string): string {
-  const random = createRandom(`banner:${name}`)
+/** How a headline picture lays out its wave, its two lines of text and its runner. */
+interface HeadlineLayout {
+  height: number
+  bubbles: number
+  /** Ranges of the wave's left edge, middle control point and right edge. */
+  wave: [[number, number], [number, number], [number, number]]
+  title: { x: number; y: number; size: number }
+  subtitle: { x: number; y: number; size: number }
+  runner: { x: number; y: number; scale: number }
+}
+
+function headline(kind: string, name: string, layout: HeadlineLayout): string {
+  const random = createRandom(`${kind}:${name}`)
   const colours = twoColours(random)
   const [title, subtitle] = random.pick(BANNER_LINES)
+  const { height: h, title: t, subtitle: st, runner: r } = layout
+  const spots = bubbles(random, 750, h, layout.bubbles, 0.12)
+  const [left, middle, right] = layout.wave.map(([lo, hi]) => random.int(lo, hi))
   return svg(
     750,
-    300,
+    h,
     gradient('g', colours) +
-      '<rect width="750" height="300" fill="url(#g)"/>' +
-      bubbles(random, 750, 300, 4, 0.12) +
-      `<path d="M0 ${random.int(220, 260)} Q375 ${random.int(150, 210)} 750 ${random.int(200, 250)} L750 300 L0 300 Z" fill="#fff" fill-opacity="0.15"/>` +
-      `<text x="56" y="130" ${FONT} font-size="54" font-weight="700" fill="#fff">${escapeXml(title)}</text>` +
-      `<text x="58" y="190" ${FONT} font-size="32" fill="#fff" fill-opacity="0.9">${escapeXml(subtitle)}</text>` +
-      runner(600, 270, 1.2, '#fff'),
+      `<rect width="750" height="${h}" fill="url(#g)"/>` +
+      spots +
+      `<path d="M0 ${left} Q375 ${middle} 750 ${right} L750 ${h} L0 ${h} Z" fill="#fff" fill-opacity="0.15"/>` +
+      `<text x="${t.x}" y="${t.y}" ${FONT} font-size="${t.size}" font-weight="700" fill="#fff">${escapeXml(title)}</text>` +
+      `<text x="${st.x}" y="${st.y}" ${FONT} font-size="${st.size}" fill="#fff" fill-opacity="0.9">${escapeXml(subtitle)}</text>` +
+      runner(r.x, r.y, r.scale, '#fff'),
   )
 }
 
+/** A banner strip (750×300). */
+const banner = (name: string): string =>
+  headline('banner', name, {
+    height: 300,
+    bubbles: 4,
+    wave: [
+      [220, 260],
+      [150, 210],
+      [200, 250],
+    ],
+    title: { x: 56, y: 130, size: 54 },
+    subtitle: { x: 58, y: 190, size: 32 },
+    runner: { x: 600, y: 270, scale: 1.2 },
+  })
+
 /** A taller banner for the top of a screen (750×560). */
-function cover(name: string): string {
-  const random = createRandom(`cover:${name}`)
-  const colours = twoColours(random)
-  const [title, subtitle] = random.pick(BANNER_LINES)
-  return svg(
-    750,
-    560,
-    gradient('g', colours) +
-      '<rect width="750" height="560" fill="url(#g)"/>' +
-      bubbles(random, 750, 560, 5, 0.12) +
-      `<path d="M0 ${random.int(430, 470)} Q375 ${random.int(360, 420)} 750 ${random.int(410, 450)} L750 560 L0 560 Z" fill="#fff" fill-opacity="0.15"/>` +
-      `<text x="60" y="250" ${FONT} font-size="64" font-weight="700" fill="#fff">${escapeXml(title)}</text>` +
-      `<text x="62" y="320" ${FONT} font-size="36" fill="#fff" fill-opacity="0.9">${escapeXml(subtitle)}</text>` +
-      runner(590, 470, 1.7, '#fff'),
-  )
-}
+const cover = (name: string): string =>
+  headline('cover', name, {
+    height: 560,
+    bubbles: 5,
+    wave: [
+      [430, 470],
+      [360, 420],
+      [410, 450],
+    ],
+    title: { x: 60, y: 250, size: 64 },
+    subtitle: { x: 62, y: 320, size: 36 },
+    runner: { x: 590, y: 470, scale: 1.7 },
+  })
 
 const GUIDE_LINES = ['每一天，都值得动起来', '和朋友一起，燃烧卡路里', '科学运动，健康生活', '附近的球场，等你来'] as const
 
