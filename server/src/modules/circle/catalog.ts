@@ -55,6 +55,8 @@ export function createCatalogService({ db, clock }: CatalogDeps) {
             'x.organizer',
             'x.enroll_fee',
             'x.enroll_count',
+            'x.area_code',
+            'x.group_id',
           ])
           .orderBy('x.create_time', 'desc')
           .orderBy('x.id', 'desc')
@@ -67,6 +69,7 @@ export function createCatalogService({ db, clock }: CatalogDeps) {
       return {
         rows: found.map((row) => ({
           matchId: row.id,
+          id: row.id,
           type: row.type,
           matchName: row.match_name,
           matchBill: row.match_bill,
@@ -81,6 +84,8 @@ export function createCatalogService({ db, clock }: CatalogDeps) {
           enrollFee: row.enroll_fee / 100,
           enrollCount: row.enroll_count,
           matchStatus: matchStatus(now, row),
+          areaCode: row.area_code,
+          groupId: row.group_id,
         })),
         total: Number(counted.total),
       }
