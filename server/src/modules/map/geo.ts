@@ -39,13 +39,10 @@ export function distanceMetres(a: Position, b: Position): number {
 
 /** "850m" below a kilometre, "3.2km" below a hundred, "268km" beyond. */
 export function distanceText(metres: number): string {
-  if (metres < 1000) return `${Math.round(metres)}m`
-  const km = metres / 1000
-  if (km < 100) {
-    const tenths = Math.round(km * 10) / 10
-    return tenths >= 100 ? '100km' : `${tenths.toFixed(1)}km`
-  }
-  return `${Math.round(km)}km`
+  const whole = Math.round(metres)
+  if (whole < 1000) return `${whole}m`
+  const tenths = Math.round(metres / 100) / 10
+  return tenths < 100 ? `${tenths.toFixed(1)}km` : `${Math.round(metres / 1000)}km`
 }
 
 export interface Box {
