@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { addOrExitGroup, addSportGroup, groupList, groupUserMatchList, groupUserTrends, sportGroup } from '@/api/circle'
+import { addOrExitGroup, addSportGroup, groupList, groupUserListByGroupId, groupUserMatchList, groupUserTrends, sportGroup } from '@/api/circle'
 import type { SportGroupDetail } from '@/api/circleTypes'
-import { projectManageList } from '@/api/sportCommon'
+import { addOrCancel, projectManageList } from '@/api/sportCommon'
 import { emitPage } from '@/framework/context'
 import { mountPage, type MountedPage } from '@/framework/testing'
 import { setPositionSource } from '@/platform/location'
@@ -14,11 +14,13 @@ import { data, group, rows } from '@/components/circle/testFixtures'
 import GroupList from './index.vue'
 import GroupAdd from './add.vue'
 import GroupDetail from './detail.vue'
+import GroupUser from './user.vue'
 
 vi.mock('@/api/circle', () => ({
   addOrExitGroup: vi.fn(),
   addSportGroup: vi.fn(),
   groupList: vi.fn(),
+  groupUserListByGroupId: vi.fn(),
   groupUserMatchList: vi.fn(),
   groupUserTrends: vi.fn(),
   sportGroup: vi.fn(),
@@ -165,5 +167,28 @@ describe('group detail', () => {
     await openDetail()
     expect(sportGroup).not.toHaveBeenCalled()
     expect(groupUserTrends).not.toHaveBeenCalled()
+  })
+})
+
+describe('group members', () => {
+  test('the follow button sends the current state and flips it on success; a refusal changes nothing', async () => {
+    vi.mocked(groupUserListByGroupId).mockResolvedValue(
+      data([
+        { userId: 1, icon: '', nickName: '甲', isInterest: 0, isLeader: 1, createTime: '' },
+        { userId: 2, icon: '', nickName: '乙', isInterest: 1, isLeader: 0, createTime: '' },
+      ]),
+    )
+    const page = await mountPage(GroupUser, { path: '/packages/circlePackages/group/user', query: { groupId: '9' }, global })
+    expect(groupUserListByGroupId).toHaveBeenCalledWith({ groupId: '9' })
+    const buttons = () => page.wrapper.findAll('.group-user__follow')
+    expect(buttons().map((b) => b.text())).toEqual(['关注', '已关注'])
+
+    vi.mocked(addOrCancel).mockResolvedValueOnce({ code: 200 }).mockRejectedValueOnce(500)
+    await buttons()[0]!.trigger('click')
+    await buttons()[1]!.trigger('click')
+    await flushPromises()
+    expect(addOrCancel).toHaveBeenNthCalledWith(1, { interestUserId: 1, type: 0 })
+    expect(addOrCancel).toHaveBeenNthCalledWith(2, { interestUserId: 2, type: 1 })
+    expect(buttons().map((b) => b.text())).toEqual(['已关注', '已关注'])
   })
 })
