@@ -128,6 +128,16 @@ describe('joining and leaving', () => {
     expect(await detail(groupId)).toMatchObject({ code: 404, msg: '运动团不存在或已解散' })
   })
 
+  it('keeps the count equal to the members when many join and leave at once', async () => {
+    const groupId = await createGroup(t, alice, [running])
+    const crowd = await members(t, 8)
+    const joins = await Promise.all(crowd.flatMap((m) => [join(groupId, m), join(groupId, m)]))
+    expect(joins.filter((r) => r.code === 200)).toHaveLength(8)
+    await Promise.all(crowd.slice(0, 4).flatMap((m) => [leave(groupId, m), leave(groupId, m)]))
+    expect((await detail(groupId)).data?.totalPersonCount).toBe(5)
+    await expectCountersMatchRows(t)
+  })
+
   it('refuses a visitor and an unknown group', async () => {
     expect((await api.post('/sport/groupUser/addOrExitGroup', { groupId: 1, type: 0 })).code).toBe(401)
     expect(await join(999999, alice)).toMatchObject({ code: 404, msg: '运动团不存在或已解散' })

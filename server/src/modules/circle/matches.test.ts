@@ -128,6 +128,15 @@ describe('enrolment', () => {
     await expectCountersMatchRows(t)
   })
 
+  it('counts one enrolment per member however many arrive at once', async () => {
+    const crowd = await members(t, 6)
+    const matchId = await addMatch(t)
+    const replies = await Promise.all(crowd.flatMap((m) => [enroll(matchId, m), enroll(matchId, m)]))
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(6)
+    expect(replies.filter((r) => r.code === 409)).toHaveLength(6)
+    expect((await api.get<MatchDetailRecord>(`/sport/matchManage/${matchId}`)).data?.enrollCount).toBe(6)
+  })
+
   it.each([
     ['after the match ended', { type: 0, match_end_date: '2026-03-01 18:00:00', enroll_end_date: '2026-02-28 00:00:00' }, '该赛事已结束'],
     ['after an activity ended', { type: 1, match_end_date: '2026-03-01 18:00:00', enroll_end_date: '2026-02-28 00:00:00' }, '该活动已结束'],
