@@ -427,7 +427,6 @@ const matchProperties = {
 } as const
 const matchRecord = { type: 'object', properties: matchProperties } as const
 
-const flagInt = int
 const essayRecord = {
   type: 'object',
   properties: {
@@ -440,9 +439,9 @@ const essayRecord = {
     publishDate: str,
     numberOfViews: int,
     scienceContent: str,
-    isPraise: flagInt,
+    isPraise: int,
     numberOfLikes: int,
-    isCollect: flagInt,
+    isCollect: int,
   },
 } as const
 
@@ -479,8 +478,8 @@ const groupDetail = {
     createTime: str,
     totalPersonCount: int,
     ranking: int,
-    isJoin: flagInt,
-    isLeader: flagInt,
+    isJoin: int,
+    isLeader: int,
     groupUsersIcon: { type: 'array', items: { type: 'object', properties: { userId: int, icon: str } } },
     briefIntroduction: str,
     slogan: str,
@@ -491,17 +490,17 @@ const groupDetail = {
 
 const groupUserRecord = {
   type: 'object',
-  properties: { userId: int, icon: str, nickName: str, isInterest: flagInt, isLeader: flagInt, createTime: str },
+  properties: { userId: int, icon: str, nickName: str, isInterest: int, isLeader: int, createTime: str },
 } as const
 
 const enrollUserRecord = {
   type: 'object',
-  properties: { id: int, userId: int, icon: str, nickName: str, isInterest: flagInt, createTime: str },
+  properties: { id: int, userId: int, icon: str, nickName: str, isInterest: int, createTime: str },
 } as const
 
 const matchDetailRecord = {
   type: 'object',
-  properties: { ...matchProperties, contactInfo: str, briefIntroduction: str, matchDetail: str, isEnroll: flagInt },
+  properties: { ...matchProperties, contactInfo: str, briefIntroduction: str, matchDetail: str, isEnroll: int },
 } as const
 
 const userMatchRecord = { type: 'object', properties: { ...matchProperties, enrollTime: str } } as const
