@@ -38,13 +38,13 @@ test('every circle screen fits 375 and 320 wide without sideways scrolling', asy
     {
       name: 'group-intro',
       path: `/packages/circlePackages/group/detail?groupId=${groupId}`,
-      ready: '.group-detail__name',
+      ready: '.group-header__name',
       then: async (p) => p.locator('.group-detail__tabs .van-tab', { hasText: '简介' }).last().click(),
     },
     {
       name: 'group-share',
       path: `/packages/circlePackages/group/detail?groupId=${groupId}`,
-      ready: '.group-detail__name',
+      ready: '.group-header__name',
       then: async (p) => p.getByRole('button', { name: '分享' }).last().click(),
     },
     { name: 'group-users', path: `/packages/circlePackages/group/user?groupId=${groupId}`, ready: '.group-user__row' },

@@ -124,7 +124,7 @@ describe('group detail', () => {
     expect(sportGroup).toHaveBeenCalledWith({ groupId: '9', ...HERE })
     expect(groupUserTrends).toHaveBeenCalledWith({ groupId: '9', pageNum: 1, pageSize: 10 })
     expect(groupUserMatchList).toHaveBeenCalledWith({ groupId: '9', pageNum: 1, pageSize: 10 })
-    expect(page.wrapper.find('.group-detail__distance').text()).toBe('| 离我 1.2km')
+    expect(page.wrapper.find('.group-header__distance').text()).toBe('| 离我 1.2km')
   })
 
   test('a group without distance shows no "离我" part', async () => {
