@@ -101,7 +101,8 @@ export function planVenue(random: Random, district: District, createTime: string
   const siteName = `${place}${suffix}`
   const owner = random.chance(0.55) ? SiteOwner.PUBLIC : SiteOwner.THIRD_PARTY
   const isCharge = owner === SiteOwner.PUBLIC ? (random.chance(0.6) ? 0 : 1) : random.chance(0.1) ? 0 : 1
-  const siteImg = venuePicture(kind?.picture ?? 'gym', random.int(0, 1))
+  const variant = random.int(0, 1)
+  const siteImg = venuePicture(kind?.picture ?? 'gym', variant)
   return {
     row: {
       site_name: siteName,
@@ -115,7 +116,7 @@ export function planVenue(random: Random, district: District, createTime: string
       lat_cell: cellOf(Number(latitude.toFixed(6))),
       lng_cell: cellOf(Number(longitude.toFixed(6))),
       open_time: random.pick(OPEN_TIMES),
-      site_detail: detailHtml(random, siteName, projects, siteImg),
+      site_detail: detailHtml(random, siteName, projects, venuePicture(kind?.picture ?? 'gym', variant + 1)),
       create_time: createTime,
     },
     projects,

@@ -245,7 +245,7 @@ describe('nearest venues among many', () => {
         .sort((a, b) => a.metres - b.metres || a.id - b.id)
         .map((v) => v.id)
     for (const owner of [undefined, 2]) {
-      const filters = owner === undefined ? {} : { siteOwner: String(owner) }
+      const filters: Record<string, string> = owner === undefined ? {} : { siteOwner: String(owner) }
       const pages = await Promise.all([1, 2, 7].map((pageNum) => list({ ...at(centre), ...filters, pageNum, pageSize: 20 })))
       const want = expected(owner)
       expect(pages[0]?.total).toBe(want.length)
