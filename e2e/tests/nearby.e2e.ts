@@ -92,10 +92,7 @@ test('the 附近 tab lists the nearest venue first with its distance; the sport 
   await expect(cardNames(page)).toHaveCount(10)
   await screenshot(page, 'list')
 
-  await screen(page, LIST).locator('.page-scroll, .nearby').first().evaluate(() => {
-    const scroller = document.querySelector<HTMLElement>(`section.page[data-page="/pages/nearby/index"] .page-scroll`)
-    scroller?.scrollTo(0, scroller.scrollHeight)
-  })
+  await screen(page, LIST).locator('.page-scroll').evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight))
   await expect(cardNames(page)).toHaveCount(20)
 
   await page.goto('/pages/index/sports/detail')
@@ -194,9 +191,16 @@ test('the map shows a marker per venue; a tap enlarges it and brings its card fi
   await expect(map.locator('.map-view__marker', { hasNot: page.locator('img[src*="select"]') })).toHaveCount(served.rows.length - 1)
   await screenshot(page, 'map-selected')
 
+  // A pull-down on the header asks again with the filters emptied; every marker is normal again.
+  const again = page.waitForRequest((r) => r.url().includes('/nearbyList') && r.url().includes('pageNum=1'))
+  await pullDown(page, 40)
+  expect(Object.fromEntries(new URL((await again).url()).searchParams)).toMatchObject({ pageNum: '1', cityCode: '', siteName: '', siteOwner: '', projectId: '' })
+  await expect(map.locator('.map-view__marker img[src*="select"]')).toHaveCount(0)
+  await expect(map.locator('.map-card__name')).toHaveText(served.rows.map((s) => s.siteName))
+
   await map.locator('.map-card').first().getByRole('button', { name: '查看详情' }).click()
   await expect(page).toHaveURL(new RegExp(`${DETAIL}\\?siteId=\\d+$`))
-  await expect(screen(page, DETAIL).locator('.venue__name')).toHaveText(target?.title ?? '')
+  await expect(screen(page, DETAIL).locator('.venue__name')).toHaveText(served.rows[0]?.siteName ?? '')
 })
 
 test('without reachable tiles the map still shows its markers, call-outs and cards', async ({ page, api }) => {
