@@ -69,6 +69,11 @@ function matching(eb: VenueEb, filters: NearbyFilters): Expression<SqlBool>[] {
   return terms
 }
 
+/** Whether any filter is set: without one the queries carry no WHERE, so a count stays a plain index count. */
+function filtersSet(filters: NearbyFilters): boolean {
+  return Object.values(filters).some((value) => value !== undefined)
+}
+
 function inBox(eb: VenueEb, box: Box): Expression<SqlBool>[] {
   const firstRow = cellOf(box.minLat)
   const lastRow = cellOf(box.maxLat)
@@ -141,7 +146,7 @@ export function createNearbyService({ db }: NearbyDeps) {
     const row = await db
       .selectFrom('venues')
       .select((eb) => eb.fn.countAll<number>().as('total'))
-      .where((eb) => eb.and(matching(eb, filters)))
+      .$if(filtersSet(filters), (qb) => qb.where((eb) => eb.and(matching(eb, filters))))
       .executeTakeFirstOrThrow()
     return Number(row.total)
   }
@@ -150,7 +155,9 @@ export function createNearbyService({ db }: NearbyDeps) {
     const rows = await db
       .selectFrom('venues')
       .select(['venues.id', 'venues.latitude', 'venues.longitude'])
-      .where((eb) => eb.and([...(box ? inBox(eb, box) : []), ...matching(eb, filters)]))
+      .$if(box !== null || filtersSet(filters), (qb) =>
+        qb.where((eb) => eb.and([...(box ? inBox(eb, box) : []), ...matching(eb, filters)])),
+      )
       .execute()
     return rows.map((row) => ({ id: row.id, metres: distanceMetres(centre, row) }))
   }
@@ -208,7 +215,7 @@ export function createNearbyService({ db }: NearbyDeps) {
         const page = await db
           .selectFrom('venues')
           .select('venues.id')
-          .where((eb) => eb.and(matching(eb, filters)))
+          .$if(filtersSet(filters), (qb) => qb.where((eb) => eb.and(matching(eb, filters))))
           .orderBy('venues.id')
           .limit(paging.limit)
           .offset(paging.offset)
