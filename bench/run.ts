@@ -9,7 +9,8 @@ const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio
 if (build.status !== 0) process.exit(build.status ?? 1)
 
 let failed = false
-for (const name of ['client', 'server', 'circle', 'groups']) {
+const benches = ['client', 'server', 'circle', 'groups', 'nearby']
+for (const name of benches) {
   const file = `${here}${name}.ts`
   if (!existsSync(file)) continue
   console.log(`\n== ${name} ==`)

@@ -122,3 +122,4 @@ export interface SmsOutboxRecord {
 
 export * from './circle.ts'
 export * from './map.ts'
+export * from './nearby.ts'

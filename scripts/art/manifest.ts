@@ -8,10 +8,22 @@ import { common } from './sets/common.ts'
 import { exercise } from './sets/exercise.ts'
 import { fitness } from './sets/fitness.ts'
 import { groupSet } from './sets/groups.ts'
+import { nearbySet } from './sets/nearby.ts'
 import { onboarding } from './sets/onboarding.ts'
 import { tabbar } from './sets/tabbar.ts'
 
-export const ARTS: Art[] = [...tabbar(), ...common(), ...onboarding(), ...exercise(), ...fitness(), ...brand(), ...agreements(), ...circleSet(), ...groupSet()]
+export const ARTS: Art[] = [
+  ...tabbar(),
+  ...common(),
+  ...onboarding(),
+  ...exercise(),
+  ...fitness(),
+  ...brand(),
+  ...agreements(),
+  ...circleSet(),
+  ...groupSet(),
+  ...nearbySet(),
+]
 
 const seen = new Set<string>()
 for (const art of ARTS) {

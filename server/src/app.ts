@@ -21,6 +21,7 @@ import contentRoutes from './modules/content/routes.ts'
 import devRoutes from './modules/dev/routes.ts'
 import guideRoutes from './modules/guide/routes.ts'
 import mapRoutes from './modules/map/routes.ts'
+import nearbyRoutes from './modules/nearby/routes.ts'
 import uploadRoutes from './modules/upload/routes.ts'
 import { createUploadService } from './modules/upload/service.ts'
 
@@ -102,6 +103,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(guideRoutes, { ctx })
   await app.register(uploadRoutes, { ctx, uploads })
   await app.register(circleRoutes, { ctx, uploads })
+  await app.register(nearbyRoutes, { ctx })
   await app.register(contentRoutes, { ctx })
   await app.register(mapRoutes)
   if (sms instanceof ConsoleSmsProvider) await app.register(devRoutes, { outbox: sms })

@@ -249,6 +249,34 @@ export interface MatchEnrollsTable {
   create_time: string
 }
 
+export interface VenuesTable {
+  id: Generated<number>
+  site_name: string
+  site_img: Text
+  /** 0 free, 1 charged. */
+  is_charge: ColumnType<number, number | undefined, number>
+  /** 1 public facility, 2 third-party venue. */
+  site_owner: number
+  district_code: string
+  address: Text
+  /** WGS-84 decimal degrees. */
+  latitude: number
+  longitude: number
+  /** floor(degrees × 100): the grid cell the venue lies in (see modules/nearby/geo.ts). */
+  lat_cell: number
+  lng_cell: number
+  open_time: Text
+  /** HTML. */
+  site_detail: Text
+  create_time: string
+}
+
+export interface VenueProjectsTable {
+  venue_id: number
+  project_id: number
+  sort: ColumnType<number, number | undefined, number>
+}
+
 export interface DB {
   app_meta: AppMetaTable
   members: MembersTable
@@ -272,6 +300,8 @@ export interface DB {
   group_projects: GroupProjectsTable
   group_members: GroupMembersTable
   match_enrolls: MatchEnrollsTable
+  venues: VenuesTable
+  venue_projects: VenueProjectsTable
 }
 
 export type MemberRow = Selectable<MembersTable>

@@ -10,6 +10,7 @@ import type { SeedContext } from './context.ts'
 import { seedEssays } from './essays.ts'
 import { seedGroups } from './groups.ts'
 import { seedGuide } from './guide.ts'
+import { seedNearby } from './nearby.ts'
 import { createRandom } from './random.ts'
 
 export interface SeedOptions {
@@ -44,6 +45,7 @@ export async function seedDatabase(db: Kysely<DB>, options: SeedOptions): Promis
     await seedCircle(ctx)
     await seedEssays(ctx)
     await seedGroups(ctx)
+    await seedNearby(ctx)
     await trx
       .insertInto('app_meta')
       .values({ key: SEEDED_KEY, value: `${formatDateTime(now)} seed=${options.seed}` })

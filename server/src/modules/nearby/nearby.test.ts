@@ -1,0 +1,255 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { SiteDetailRecord, SiteRecord } from '@ruvexa/contract'
+import { body, createTestApp, type TestApp } from '../../test/helpers.ts'
+import { EARTH_RADIUS_M, cellOf, distanceMetres, type Point } from './geo.ts'
+
+const CENTRE: Point = { latitude: 39.909, longitude: 116.39742 }
+const CREATED = '2026-01-01 00:00:00'
+
+/** The point `metres` due north (negative: south) of `from`, which lies exactly that far away. */
+const north = (metres: number, from: Point = CENTRE): Point => ({
+  latitude: from.latitude + (metres / EARTH_RADIUS_M) * (180 / Math.PI),
+  longitude: from.longitude,
+})
+
+interface VenueSeed {
+  name: string
+  at: Point
+  owner: 1 | 2
+  charge?: 0 | 1
+  district: string
+  projects: string[]
+}
+
+const VENUES: VenueSeed[] = [
+  { name: '南边羽毛球馆', at: north(-12_000), owner: 2, district: '110106', projects: ['羽毛球'] },
+  { name: '北边篮球公园', at: north(850), owner: 1, charge: 0, district: '110101', projects: ['篮球', '足球'] },
+  { name: '远方体育中心', at: north(10 * (Math.PI / 180) * EARTH_RADIUS_M), owner: 1, district: '210102', projects: [] },
+  { name: '中关村篮球馆', at: north(3200), owner: 2, district: '110108', projects: ['篮球'] },
+  { name: '东单游泳馆', at: north(-3210), owner: 1, district: '110101', projects: ['游泳', '篮球'] },
+]
+
+let t: TestApp
+const projectIds = new Map<string, number>()
+
+async function insertVenue(v: VenueSeed): Promise<number> {
+  const { id } = await t.database.db
+    .insertInto('venues')
+    .values({
+      site_name: v.name,
+      site_img: '/content/nearby/venue-gym-a.svg',
+      is_charge: v.charge ?? 1,
+      site_owner: v.owner,
+      district_code: v.district,
+      address: `${v.name}门口`,
+      latitude: v.at.latitude,
+      longitude: v.at.longitude,
+      lat_cell: cellOf(v.at.latitude),
+      lng_cell: cellOf(v.at.longitude),
+      open_time: '08:00-22:00',
+      site_detail: `<p>${v.name}</p>`,
+      create_time: CREATED,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const links = v.projects.map((name, sort) => ({ venue_id: id, project_id: projectIds.get(name) ?? 0, sort }))
+  if (links.length) await t.database.db.insertInto('venue_projects').values(links).execute()
+  return id
+}
+
+interface ListReply {
+  code: number
+  msg: string
+  rows: SiteRecord[]
+  total: number
+}
+
+async function list(query: Record<string, string | number>): Promise<ListReply> {
+  const search = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))
+  const reply = await t.app.inject(`/sport/siteManage/nearbyList?${search}`)
+  return body<ListReply>(reply)
+}
+
+const at = (p: Point) => ({ latitude: String(p.latitude), longitude: String(p.longitude) })
+const names = (reply: ListReply) => reply.rows.map((r) => r.siteName)
+
+beforeAll(async () => {
+  t = await createTestApp({ seed: false })
+  for (const [i, name] of ['篮球', '足球', '羽毛球', '游泳'].entries()) {
+    const row = await t.database.db
+      .insertInto('sport_projects')
+      .values({ project_name: name, sort: i + 1, create_time: CREATED })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    projectIds.set(name, row.id)
+  }
+  for (const v of VENUES) await insertVenue(v)
+})
+afterAll(() => t.close())
+
+describe('nearbyList with a position', () => {
+  it('lists nearest first with the distance as a ready text', async () => {
+    const reply = await list({ ...at(CENTRE), siteName: '', cityCode: '', type: '', siteOwner: '', pageNum: 1, pageSize: 10 })
+    expect(reply.code).toBe(200)
+    expect(reply.total).toBe(5)
+    expect(reply.rows.map((r) => [r.siteName, r.distance])).toEqual([
+      ['北边篮球公园', '850m'],
+      ['中关村篮球馆', '3.2km'],
+      ['东单游泳馆', '3.2km'],
+      ['南边羽毛球馆', '12.0km'],
+      ['远方体育中心', '1113km'],
+    ])
+  })
+
+  it('answers each venue with its sports, owner, charge and position as decimal texts', async () => {
+    const first = (await list({ ...at(CENTRE), pageSize: 1 })).rows[0]
+    expect(first).toMatchObject({
+      siteName: '北边篮球公园',
+      isCharge: 0,
+      siteOwner: 1,
+      cityCode: '110101',
+      projectList: ['篮球', '足球'],
+      siteProject: '篮球、足球',
+      latitude: north(850).latitude.toFixed(6),
+      longitude: '116.397420',
+    })
+  })
+
+  it('pages through the same order, with the total of all matching venues on every page', async () => {
+    const pages = await Promise.all([1, 2, 3, 4].map((pageNum) => list({ ...at(CENTRE), pageNum, pageSize: 2 })))
+    expect(pages.map((p) => p.total)).toEqual([5, 5, 5, 5])
+    expect(pages.map(names)).toEqual([['北边篮球公园', '中关村篮球馆'], ['东单游泳馆', '南边羽毛球馆'], ['远方体育中心'], []])
+  })
+})
+
+describe('nearbyList without a position', () => {
+  it('lists in a fixed order with no distance', async () => {
+    const reply = await list({ longitude: '', latitude: '', pageSize: 10 })
+    expect(names(reply)).toEqual(VENUES.map((v) => v.name))
+    expect(reply.rows.every((r) => r.distance === '')).toBe(true)
+    expect(names(await list({ pageNum: 2, pageSize: 3 }))).toEqual(VENUES.slice(3).map((v) => v.name))
+  })
+})
+
+describe('nearbyList filters', () => {
+  it.each([
+    ['siteName', () => ({ siteName: '篮球' }), ['北边篮球公园', '中关村篮球馆']],
+    ['siteName with LIKE wildcards taken literally', () => ({ siteName: '%' }), []],
+    ['cityCode', () => ({ cityCode: '110101' }), ['北边篮球公园', '东单游泳馆']],
+    ['siteOwner 2', () => ({ siteOwner: '2' }), ['中关村篮球馆', '南边羽毛球馆']],
+    ['projectId', () => ({ projectId: String(projectIds.get('篮球')) }), ['北边篮球公园', '中关村篮球馆', '东单游泳馆']],
+    ['owner and project', () => ({ siteOwner: '2', projectId: String(projectIds.get('篮球')) }), ['中关村篮球馆']],
+    ['district, owner and name', () => ({ cityCode: '110101', siteOwner: '1', siteName: '游泳' }), ['东单游泳馆']],
+    ['a district with no venue', () => ({ cityCode: '310101' }), []],
+  ])('%s', async (_label, filters, expected) => {
+    const withPosition = await list({ ...at(CENTRE), type: '', ...filters() })
+    expect(names(withPosition)).toEqual(expected)
+    expect(withPosition.total).toBe(expected.length)
+    const without = await list(filters())
+    expect(without.total).toBe(expected.length)
+    expect(new Set(names(without))).toEqual(new Set(expected))
+  })
+})
+
+describe('bad input', () => {
+  it.each([
+    [{ latitude: '91', longitude: '116' }, 'latitude（纬度）'],
+    [{ latitude: '39.9', longitude: '-180.5' }, 'longitude（经度）'],
+    [{ latitude: 'NaN', longitude: '116' }, 'latitude（纬度）'],
+    [{ latitude: '1e3', longitude: '116' }, 'latitude（纬度）'],
+    [{ latitude: '39.9', longitude: '' }, 'longitude（经度）'],
+    [{ siteOwner: '3' }, 'siteOwner（场地归属）'],
+    [{ cityCode: "110101' OR 1=1" }, 'cityCode（地区）'],
+    [{ projectId: '-1' }, 'projectId（运动项目）'],
+    [{ pageSize: '0' }, 'pageSize（每页条数）'],
+  ])('refuses %o naming the field', async (query, field) => {
+    const reply = await t.app.inject(`/sport/siteManage/nearbyList?${new URLSearchParams(query)}`)
+    expect(reply.statusCode).toBe(400)
+    const envelope = body<{ code: number; msg: string }>(reply)
+    expect(envelope.code).toBe(400)
+    expect(envelope.msg).toContain(field)
+  })
+})
+
+describe('nearbyInfo', () => {
+  it('answers one venue with its hours, description and distance from the position', async () => {
+    const [first] = (await list({ ...at(CENTRE), pageSize: 1 })).rows
+    const reply = body<{ code: number; data: SiteDetailRecord }>(
+      await t.app.inject(`/sport/siteManage/nearbyInfo?${new URLSearchParams({ siteId: String(first?.siteId), ...at(CENTRE) })}`),
+    )
+    expect(reply.code).toBe(200)
+    expect(reply.data).toMatchObject({ siteName: '北边篮球公园', distance: '850m', openTime: '08:00-22:00', siteDetail: '<p>北边篮球公园</p>', siteProject: '篮球、足球' })
+    const noPosition = body<{ data: SiteDetailRecord }>(await t.app.inject(`/sport/siteManage/nearbyInfo?siteId=${first?.siteId}`))
+    expect(noPosition.data.distance).toBe('')
+  })
+
+  it.each([
+    ['an unknown venue', 'siteId=999999', 200, { code: 404, msg: '场地不存在' }],
+    ['a missing id', '', 400, { code: 400, msg: '参数错误：siteId（场地）不能为空' }],
+    ['absurd coordinates', 'siteId=1&latitude=-95&longitude=10', 400, { code: 400, msg: '参数错误：latitude（纬度）应在 -90 到 90 之间' }],
+  ])('refuses %s clearly', async (_label, query, status, envelope) => {
+    const reply = await t.app.inject(`/sport/siteManage/nearbyInfo?${query}`)
+    expect(reply.statusCode).toBe(status)
+    expect(body(reply)).toEqual(envelope)
+  })
+})
+
+describe('projectManageList', () => {
+  it('lists the sport projects in their order', async () => {
+    const reply = body<{ rows: { projectId: number; projectName: string }[]; total: number }>(await t.app.inject('/sport/api/projectManage/list'))
+    expect(reply.rows.map((r) => r.projectName)).toEqual(['篮球', '足球', '羽毛球', '游泳'])
+    expect(reply.total).toBe(4)
+  })
+})
+
+describe('nearest venues among many', () => {
+  // Enough venues that the search grows its circle; centres where boxes wrap the antimeridian or a pole.
+  const CENTRES: [string, Point][] = [
+    ['Beijing', CENTRE],
+    ['a sparse corner', { latitude: 38.2, longitude: 115.0 }],
+    ['beside the antimeridian', { latitude: 10, longitude: 179.999 }],
+    ['near the north pole', { latitude: 89.99, longitude: 0 }],
+  ]
+
+  beforeAll(async () => {
+    let state = 7
+    const next = () => {
+      state = (state * 16807) % 2147483647
+      return state / 2147483647
+    }
+    const rows = []
+    for (let i = 0; i < 900; i++) {
+      const cluster = i % 3
+      const latitude = cluster === 0 ? 39.6 + next() * 0.6 : cluster === 1 ? 9.9 + next() * 0.2 : 89.95 + next() * 0.05
+      const longitude = cluster === 0 ? 116 + next() * 0.8 : cluster === 1 ? (next() < 0.5 ? 179.9 + next() * 0.1 : -180 + next() * 0.1) : -180 + next() * 360
+      rows.push({
+        site_name: `场地${i}`,
+        site_owner: i % 2 === 0 ? 1 : 2,
+        district_code: '999999',
+        latitude,
+        longitude,
+        lat_cell: cellOf(latitude),
+        lng_cell: cellOf(longitude),
+        create_time: CREATED,
+      })
+    }
+    for (let i = 0; i < rows.length; i += 200) await t.database.db.insertInto('venues').values(rows.slice(i, i + 200)).execute()
+  })
+
+  it.each(CENTRES)('pages in the exact order of distance around %s', async (_label, centre) => {
+    const all = await t.database.db.selectFrom('venues').select(['id', 'latitude', 'longitude', 'site_owner']).execute()
+    const expected = (owner?: number) =>
+      all
+        .filter((v) => owner === undefined || v.site_owner === owner)
+        .map((v) => ({ id: v.id, metres: distanceMetres(centre, v) }))
+        .sort((a, b) => a.metres - b.metres || a.id - b.id)
+        .map((v) => v.id)
+    for (const owner of [undefined, 2]) {
+      const filters: Record<string, string> = owner === undefined ? {} : { siteOwner: String(owner) }
+      const pages = await Promise.all([1, 2, 7].map((pageNum) => list({ ...at(centre), ...filters, pageNum, pageSize: 20 })))
+      const want = expected(owner)
+      expect(pages[0]?.total).toBe(want.length)
+      expect(pages.map((p) => p.rows.map((r) => r.siteId))).toEqual([want.slice(0, 20), want.slice(20, 40), want.slice(120, 140)])
+    }
+  })
+})
