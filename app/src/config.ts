@@ -44,3 +44,8 @@ export const CIRCLE_BANNER_SUB_URL = read('VITE_CIRCLE_BANNER_SUB_URL', '/conten
 export function contentUrl(path: string): string {
   return CONTENT_URL + path.replace(/^\//, '')
 }
+
+/** The mall home's carousel picture until the banners have loaded. */
+export const MALL_BANNER_PLACEHOLDER_URL = read('VITE_MALL_BANNER_PLACEHOLDER_URL', '/content/gen/banner/mall-placeholder.svg')
+/** Avatar of the sample appraisals. */
+export const APPRAISE_AVATAR_URL = read('VITE_APPRAISE_AVATAR_URL', '/static/img/avatar/man@2x.png')
