@@ -255,8 +255,8 @@ export function createOrdersService({ db, dialect, clock, payment }: OrdersDeps)
   const prepare = (order: Pick<OrderRecord, 'orderSn' | 'payAmount'>): OrderInfo =>
     payment.prepare({ orderSn: order.orderSn, payAmount: Math.round(order.payAmount * 100) }, clock())
 
-  async function findOrder(memberId: number, orderId: number) {
-    const order = await db
+  async function findOrder(executor: Kysely<DB>, memberId: number, orderId: number) {
+    const order = await executor
       .selectFrom('orders')
       .select(['id', 'status'])
       .where('id', '=', orderId)
@@ -288,7 +288,7 @@ export function createOrdersService({ db, dialect, clock, payment }: OrdersDeps)
       .where('status', 'in', from)
       .executeTakeFirst()
     if (Number(moved.numUpdatedRows) > 0) return
-    await findOrder(memberId, orderId)
+    await findOrder(trx, memberId, orderId)
     throw new Refusal(ResultCode.CONFLICT, refusal)
   }
 
@@ -391,7 +391,7 @@ export function createOrdersService({ db, dialect, clock, payment }: OrdersDeps)
 
     /** The member's order; while it awaits payment, with fresh payment parameters. */
     async detail(memberId: number, orderId: number): Promise<OrderRecord> {
-      await findOrder(memberId, orderId)
+      await findOrder(db, memberId, orderId)
       const [order] = await orderRecords(db, [orderId])
       return order.status === OrderStatus.UNPAID ? { ...order, orderInfo: prepare(order) } : order
     },
