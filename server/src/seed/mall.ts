@@ -316,15 +316,20 @@ export interface GoodsPlan {
   soldOutShare: number
 }
 
-/** Writes `plan.count` goods with their specifications, round-robin over the categories. */
+/** Writes `plan.count` goods with their specifications, round-robin over the top-level categories and the ones below. */
 export async function insertGoods(db: Kysely<DB>, random: Random, plan: GoodsPlan): Promise<void> {
+  const tops = [...new Set(plan.categories.map((c) => c.parentId))].map((id) => plan.categories.filter((c) => c.parentId === id))
+  const categoryOf = (number: number) => {
+    const below = tops[(number - 1) % tops.length]
+    return below[Math.floor((number - 1) / tops.length) % below.length]
+  }
   for (let start = 0; start < plan.count; start += 200) {
     const batch = Math.min(200, plan.count - start)
     const products: Insertable<ProductsTable>[] = []
     const skuPlans: { values: string[]; price: number; stock: number; pic: string }[][] = []
     for (let k = 0; k < batch; k++) {
       const number = plan.firstNumber + start + k
-      const category = plan.categories[(number - 1) % plan.categories.length]
+      const category = categoryOf(number)
       const kind = category.kind
       const colours = kind.colours ? sample(random, COLOURS, random.int(2, 3)) : [sample(random, COLOURS, 1)[0]]
       // One to three groups: colour (when the kind has colours) and the kind's own groups.
