@@ -9,7 +9,7 @@ const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio
 if (build.status !== 0) process.exit(build.status ?? 1)
 
 let failed = false
-for (const name of ['client', 'server', 'circle']) {
+for (const name of ['client', 'server', 'circle', 'mall']) {
   const file = `${here}${name}.ts`
   if (!existsSync(file)) continue
   console.log(`\n== ${name} ==`)
