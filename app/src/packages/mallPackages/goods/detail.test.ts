@@ -4,6 +4,7 @@ import { buyNowGenerateOrder, cartAdd, productDetail } from '@/api/mall'
 import type { ProductDetailResult } from '@/api/mallTypes'
 import { mountPage, type MountedPage } from '@/framework/testing'
 import { createMemoryStore, setKeyValueStore } from '@/platform/storage'
+import { setShareFacility } from '@/platform/share'
 import { useCartStore } from '@/store'
 import { toast } from '@/utils/notice'
 import { deviceStorage } from '@/utils/storage'
@@ -133,6 +134,19 @@ describe('goods detail', () => {
     expect(deviceStorage.get('orderInfo')).toMatchObject({ prepayId: 'x' })
     expect(p.nav.calls).toEqual([{ kind: 'navigateTo', url: '/packages/mallPackages/order/detail?orderId=55' }])
   })
+})
+
+test('sharing to the moments timeline hands WeChat its web-page payload and keeps the pop-up open', async () => {
+  const share = vi.fn().mockResolvedValue('shared')
+  setShareFacility({ share })
+  const p = await mountDetail()
+  await p.wrapper.find('.goods__bar-btn[aria-label="分享"]').trigger('click')
+  await p.wrapper.findAll('.share-popup__target')[1].trigger('click')
+  await flushPromises()
+  expect(share).toHaveBeenCalledWith(
+    expect.objectContaining({ provider: 'weixin', scene: 'WXSceneTimeline', type: 0, title: '分享标题', summary: '分享内容' }),
+  )
+  expect(p.wrapper.find('.share-popup').isVisible()).toBe(true)
 })
 
 describe('specification chooser', () => {
