@@ -78,6 +78,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const ctx: AppContext = { db: database.db, dialect: database.dialect, config, clock, sms }
   const accounts = createAccountService({ db: ctx.db, dialect: ctx.dialect, clock, config, sms })
   const uploads = createUploadService({ db: ctx.db, clock, dataDir: config.dataDir })
+  // The demo provider is the only one configured (PAYMENT_PROVIDER=demo).
   const payment = options.payment ?? createDemoPaymentProvider()
 
   app.setValidatorCompiler(validatorCompiler)
