@@ -106,6 +106,14 @@ describe('cart quantities', () => {
     expect(settle(p).text()).toBe('结算 (1)')
   })
 
+  test('a row holding more than its stock is shown as it is and sends nothing by itself', async () => {
+    vi.mocked(cartList).mockResolvedValue(data([cartItem(1, 5, 3, { stock: 0 })]))
+    const p = await mountCart()
+    await flushPromises()
+    expect((p.wrapper.find('.van-stepper__input').element as HTMLInputElement).value).toBe('3')
+    expect(updateQuantity).not.toHaveBeenCalled()
+  })
+
   test('settling first sends a change still held back, then asks for the preview', async () => {
     const p = await mountCart()
     await tick(p, 0)
