@@ -15,8 +15,12 @@ import { MallText } from './texts.ts'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
+/**
+ * A call made on this machine, not one a local proxy passes on: with TRUST_PROXY the client address
+ * comes from X-Forwarded-For, which a caller can write, so the socket decides and a forwarded call never counts.
+ */
 export function fromThisMachine(request: FastifyRequest): boolean {
-  return LOOPBACK.has(request.ip)
+  return LOOPBACK.has(request.socket.remoteAddress ?? '') && request.headers['x-forwarded-for'] === undefined
 }
 
 export default async function mallOperatorRoutes(app: FastifyInstance, { ctx, payment }: { ctx: AppContext; payment: PaymentProvider }) {

@@ -277,12 +277,15 @@ describe('demo payment', () => {
 })
 
 describe('POST /dev/mall/order/status', () => {
-  const move = (payload: object, remoteAddress = '127.0.0.1') =>
-    t.app.inject({ method: 'POST', url: '/dev/mall/order/status', payload, remoteAddress }).then((r) => r.json() as { code: number; data?: OrderRecord })
+  const move = (payload: object, remoteAddress = '127.0.0.1', headers: Record<string, string> = {}) =>
+    t.app
+      .inject({ method: 'POST', url: '/dev/mall/order/status', payload, remoteAddress, headers })
+      .then((r) => r.json() as { code: number; data?: OrderRecord })
 
   it('ships, completes and voids as the shop would, from this machine only', async () => {
     const id = await orderIn(OrderStatus.UNSHIPPED)
     expect((await move({ orderId: id, status: 2 }, '10.1.2.3')).code).toBe(403)
+    expect((await move({ orderId: id, status: 2 }, '127.0.0.1', { 'x-forwarded-for': '127.0.0.1' })).code).toBe(403)
     const shipped = await move({ orderId: id, status: 2 })
     expect(shipped.data).toMatchObject({ status: 2, deliveryTime: formatDateTime(t.clock()) })
     expect((await move({ orderId: id, status: 2 })).code).toBe(409)
