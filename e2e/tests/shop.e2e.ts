@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import type { CartItemRecord, ConfirmOrderResult, MallGoodsRecord, MallPage, ProductDetailResult } from '@ruvexa/contract'
 import { test, expect } from '../support/fixtures'
-import { CART, CONFIRM, GOODS, MALL, SEARCH, openShop, screen, settled, yuanOf, type Shop } from '../support/shop'
+import { ADDRESSES, CART, CONFIRM, GOODS, MALL, ORDER, SEARCH, openShop, screen, settled, yuanOf, type Shop } from '../support/shop'
 import { toastText } from '../support/ui'
 
 interface Pick {
@@ -124,4 +124,33 @@ test('search, choose a specification, add to the cart twice, change a quantity, 
   await expect(screen(page, CONFIRM).locator('.confirm-item')).toHaveCount(2)
   await settled(page)
   await page.screenshot({ path: testInfo.outputPath('confirm.png') })
+})
+
+test('buy-now asks for an address first, then orders the one specification and opens the order', async ({ page, request, ownServer }) => {
+  const shop = await openShop(page, request, await ownServer())
+  const pick = await pickGoods(shop)
+  await page.goto(shop.url(`${GOODS}?goodsId=${pick.goods.product.id}`))
+  const detail = screen(page, GOODS)
+  await detail.locator('.goods__btn--buy').click()
+  await colourButton(page, pick.colour).click()
+  await sizeButton(page, pick.size).click()
+  await page.locator('.goods-sku__btn--buy').click()
+  await expect(toastText(page)).toHaveText('请先选择收货地址')
+  await page.locator('.goods-sku__close').click()
+
+  // The address list puts the member's default in use; back on the detail it is shown and used.
+  await detail.locator('.goods__cell', { hasText: '送至' }).click()
+  await expect(page).toHaveURL(new RegExp(`${ADDRESSES}$`))
+  await expect(screen(page, ADDRESSES).locator('.address-row').first()).toBeVisible()
+  await screen(page, ADDRESSES).getByRole('button', { name: '返回' }).click()
+  await expect(detail.locator('.goods__cell', { hasText: '送至' })).not.toContainText('选择 地址')
+
+  await detail.locator('.goods__btn--buy').click()
+  await expect(page.locator('.goods-sku__choice')).toHaveText(`已选：${pick.colour} ${pick.size}`)
+  const ordered = page.waitForResponse((r) => r.url().includes('/mall/order/buyNowGenerateOrder'))
+  await page.locator('.goods-sku__btn--buy').click()
+  expect((await (await ordered).json()).code).toBe(200)
+  await expect(page).toHaveURL(new RegExp(`${ORDER}\\?orderId=\\d+$`))
+  await expect(screen(page, ORDER).locator('.order-detail__state')).toHaveText('待付款')
+  await expect(screen(page, ORDER).locator('.detail-item')).toContainText(`${pick.colour} ${pick.size}`)
 })
