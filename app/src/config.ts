@@ -50,3 +50,7 @@ export const ESSAY_BANNER_URL = read('VITE_ESSAY_BANNER_URL', '/content/gen/bann
 export const ESSAY_AUTHOR_AVATAR_URL = read('VITE_ESSAY_AUTHOR_AVATAR_URL', '/content/gen/avatar/essay-author.svg')
 /** Header background of an activity without a poster. */
 export const ACTIVITY_PLACEHOLDER_URL = read('VITE_ACTIVITY_PLACEHOLDER_URL', '/content/gen/poster/activity-placeholder.svg')
+/** The mall home's carousel picture until the banners have loaded. */
+export const MALL_BANNER_PLACEHOLDER_URL = read('VITE_MALL_BANNER_PLACEHOLDER_URL', '/content/gen/banner/mall-placeholder.svg')
+/** Avatar of the sample appraisals. */
+export const APPRAISE_AVATAR_URL = read('VITE_APPRAISE_AVATAR_URL', '/static/img/avatar/man@2x.png')

@@ -123,3 +123,4 @@ export interface SmsOutboxRecord {
 export * from './circle.ts'
 export * from './map.ts'
 export * from './nearby.ts'
+export * from './mall.ts'

@@ -22,6 +22,9 @@ import devRoutes from './modules/dev/routes.ts'
 import guideRoutes from './modules/guide/routes.ts'
 import mapRoutes from './modules/map/routes.ts'
 import nearbyRoutes from './modules/nearby/routes.ts'
+import mallOperatorRoutes from './modules/mall/operator.ts'
+import { createDemoPaymentProvider, type PaymentProvider } from './modules/mall/payment.ts'
+import mallRoutes from './modules/mall/routes.ts'
 import uploadRoutes from './modules/upload/routes.ts'
 import { createUploadService } from './modules/upload/service.ts'
 
@@ -34,6 +37,8 @@ export interface AppOptions {
   sms?: SmsProvider
   /** Where the log goes (default stdout); tests capture it. */
   logStream?: DestinationStream
+  /** Replaces the demo payment provider. */
+  payment?: PaymentProvider
 }
 
 /** The page may style inline, show pictures from data:/blob: and embed http(s) pages (the web view). */
@@ -75,6 +80,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const ctx: AppContext = { db: database.db, dialect: database.dialect, config, clock, sms }
   const accounts = createAccountService({ db: ctx.db, dialect: ctx.dialect, clock, config, sms })
   const uploads = createUploadService({ db: ctx.db, clock, dataDir: config.dataDir })
+  // The demo provider is the only one configured (PAYMENT_PROVIDER=demo).
+  const payment = options.payment ?? createDemoPaymentProvider()
 
   app.setValidatorCompiler(validatorCompiler)
   app.setErrorHandler(createErrorHandler({ uploadMaxBytes: config.uploadMaxBytes }))
@@ -106,7 +113,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(nearbyRoutes, { ctx })
   await app.register(contentRoutes, { ctx })
   await app.register(mapRoutes)
+  await app.register(mallRoutes, { ctx, payment })
   if (sms instanceof ConsoleSmsProvider) await app.register(devRoutes, { outbox: sms })
+  if (sms instanceof ConsoleSmsProvider) await app.register(mallOperatorRoutes, { ctx, payment })
   await app.register(clientRoutes, { ctx })
   return app
 }

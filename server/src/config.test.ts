@@ -56,6 +56,8 @@ describe('loadConfig', () => {
 
   it.each([
     [{ NODE_ENV: 'production' }, 'SMS_PROVIDER'],
+    [{ NODE_ENV: 'production', SMS_PROVIDER: 'none' }, 'PAYMENT_PROVIDER'],
+    [{ PAYMENT_PROVIDER: 'acme' }, 'PAYMENT_PROVIDER'],
     [{ PORT: 'eighty' }, 'PORT'],
     [{ SMS_PROVIDER: 'acme' }, 'SMS_PROVIDER'],
     [{ DATABASE_URL: 'mysql://x' }, 'DATABASE_URL'],
@@ -65,7 +67,7 @@ describe('loadConfig', () => {
     expect(() => loadConfig(env, '/srv')).toThrow(name)
   })
 
-  it('accepts production with the SMS provider chosen', () => {
-    expect(loadConfig({ NODE_ENV: 'production', SMS_PROVIDER: 'none' }, '/srv').smsProvider).toBe('none')
+  it('accepts production with the SMS and payment providers chosen', () => {
+    expect(loadConfig({ NODE_ENV: 'production', SMS_PROVIDER: 'none', PAYMENT_PROVIDER: 'demo' }, '/srv').smsProvider).toBe('none')
   })
 })

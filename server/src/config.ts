@@ -40,6 +40,8 @@ export interface Config {
   dataDir: string
   databaseUrl: string | undefined
   smsProvider: SmsProviderName
+  /** `demo`: payments are confirmed by the member through the demo endpoint (no money moves). */
+  paymentProvider: PaymentProviderName
   tokenTtl: number
   uploadMaxBytes: number
   bodyMaxBytes: number
@@ -69,6 +71,8 @@ const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
 export const DEFAULT_DEMO_PASSWORD = 'Demo@2026'
 
 const SMS_PROVIDERS: readonly SmsProviderName[] = ['console', 'none']
+export type PaymentProviderName = 'demo'
+const PAYMENT_PROVIDERS: readonly PaymentProviderName[] = ['demo']
 const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
 
 type Env = Record<string, string | undefined>
@@ -112,6 +116,9 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   if (production && text('SMS_PROVIDER') === undefined) {
     problems.push(`NODE_ENV=production 时必须明确设置 SMS_PROVIDER（${SMS_PROVIDERS.join(' / ')}）`)
   }
+  if (production && text('PAYMENT_PROVIDER') === undefined) {
+    problems.push(`NODE_ENV=production 时必须明确设置 PAYMENT_PROVIDER（${PAYMENT_PROVIDERS.join(' / ')}）`)
+  }
   const databaseUrl = text('DATABASE_URL')
   if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     problems.push('DATABASE_URL 应以 postgres:// 或 postgresql:// 开头')
@@ -124,6 +131,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     dataDir: path.resolve(cwd, text('DATA_DIR') ?? './data'),
     databaseUrl,
     smsProvider: oneOf('SMS_PROVIDER', SMS_PROVIDERS, 'console'),
+    paymentProvider: oneOf('PAYMENT_PROVIDER', PAYMENT_PROVIDERS, 'demo'),
     tokenTtl: int('TOKEN_TTL', 30 * 24 * 3600, 60),
     uploadMaxBytes: int('UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024),
     bodyMaxBytes: int('BODY_MAX_BYTES', 1024 * 1024, 1024),

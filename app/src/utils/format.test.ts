@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkPhone, formatYMD, getLastTimeStr, orderStatus, payType } from './format'
+import { checkPhone, formatYMD, getLastTimeStr, orderStatus, payType, timeFormat } from './format'
 
 describe('formatYMD', () => {
   it.each([
@@ -52,4 +52,16 @@ describe('checkPhone', () => {
       expect(checkPhone(text)).toBe(false)
     },
   )
+})
+
+describe('timeFormat', () => {
+  it.each([
+    ['2026-03-05 07:08:09', 'yyyy-mm-dd hh:MM:ss', '2026-03-05 07:08:09'],
+    ['2026-12-24 23:59:00', 'yyyy-mm-dd', '2026-12-24'],
+    ['2026-12-24 23:59:00', 'yyyy年mm月dd日 hh时', '2026年12月24日 23时'],
+    [null, 'yyyy-mm-dd hh:MM:ss', ''],
+    ['', 'yyyy-mm-dd hh:MM:ss', ''],
+  ])('%o by "%s" is "%s"', (value, pattern, text) => {
+    expect(timeFormat(value, pattern)).toBe(text)
+  })
 })

@@ -60,3 +60,15 @@ export function checkPhone(text: string): boolean {
 
 /** The formatters every template may call by name. */
 export const filters = { formatYMD, getLastTimeStr, orderStatus, payType }
+
+const PATTERN_TOKENS: Record<string, string> = { yyyy: 'YYYY', mm: 'MM', dd: 'DD', hh: 'HH', MM: 'mm', ss: 'ss' }
+
+/**
+ * A date-time by the control kit's pattern letters: `yyyy` year, `mm` month, `dd` day, `hh` hour,
+ * `MM` minute, `ss` second (two digits each but the year); the empty text for an empty value.
+ */
+export function timeFormat(value: DateInput, pattern = 'yyyy-mm-dd'): string {
+  const date = parse(value)
+  if (!date) return ''
+  return pattern.replace(/yyyy|mm|dd|hh|MM|ss/g, (token) => date.format(PATTERN_TOKENS[token]))
+}

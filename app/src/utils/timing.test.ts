@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { debounce, throttle } from './timing'
+import { debounce, throttle, throttleLatest } from './timing'
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
@@ -47,5 +47,34 @@ describe('throttle', () => {
       damped()
     }
     expect(fn).toHaveBeenCalledTimes(runs)
+  })
+})
+
+describe('throttleLatest', () => {
+  test('runs the first call at once and the last of the burst after the wait', () => {
+    const fn = vi.fn()
+    const damped = throttleLatest(fn, 500)
+    damped(1)
+    vi.advanceTimersByTime(100)
+    damped(2)
+    vi.advanceTimersByTime(100)
+    damped(3)
+    expect(fn.mock.calls).toEqual([[1]])
+    vi.advanceTimersByTime(300)
+    expect(fn.mock.calls).toEqual([[1], [3]])
+    vi.advanceTimersByTime(1000)
+    expect(fn).toHaveBeenCalledTimes(2)
+  })
+
+  test('flush sends the held call now, once', () => {
+    const fn = vi.fn()
+    const damped = throttleLatest(fn, 500)
+    damped(1)
+    damped(2)
+    damped.flush()
+    expect(fn.mock.calls).toEqual([[1], [2]])
+    vi.advanceTimersByTime(1000)
+    damped.flush()
+    expect(fn).toHaveBeenCalledTimes(2)
   })
 })

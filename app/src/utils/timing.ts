@@ -33,3 +33,44 @@ export function throttle<A extends unknown[]>(fn: (...args: A) => void, wait: nu
     fn(...args)
   }
 }
+
+export interface ThrottledLatest<A extends unknown[]> {
+  (...args: A): void
+  /** Runs a held call now instead of at the end of its wait. */
+  flush(): void
+}
+
+/**
+ * Runs `fn` at the first call, then at most once per `wait` ms with the latest arguments held, so the
+ * last call of a burst always runs.
+ */
+export function throttleLatest<A extends unknown[]>(fn: (...args: A) => void, wait: number): ThrottledLatest<A> {
+  let last: number | undefined
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let held: A | undefined
+  const run = (args: A) => {
+    last = Date.now()
+    fn(...args)
+  }
+  const release = () => {
+    timer = undefined
+    const args = held
+    held = undefined
+    if (args) run(args)
+  }
+  const throttled = (...args: A) => {
+    const now = Date.now()
+    if (timer === undefined && (last === undefined || now - last >= wait)) {
+      run(args)
+      return
+    }
+    held = args
+    timer ??= setTimeout(release, wait - (now - (last ?? now)))
+  }
+  throttled.flush = () => {
+    if (timer === undefined) return
+    clearTimeout(timer)
+    release()
+  }
+  return throttled
+}

@@ -277,6 +277,130 @@ export interface VenueProjectsTable {
   sort: ColumnType<number, number | undefined, number>
 }
 
+export interface ProductCategoriesTable {
+  id: Generated<number>
+  /** 0: a top-level category. */
+  parent_id: number
+  name: string
+  icon: Text
+  level: Counter
+  sort: Counter
+  create_time: string
+}
+
+export interface AdvertisesTable {
+  id: Generated<number>
+  name: string
+  pic: string
+  url: Text
+  sort: Counter
+  create_time: string
+}
+
+export interface ProductsTable {
+  id: Generated<number>
+  category_id: number
+  parent_category_id: number
+  name: string
+  sub_title: Text
+  pic: string
+  /** Picture addresses joined by ","; empty when only `pic`. */
+  album_pics: Text
+  /** Fen: the lowest price of the goods' specifications. */
+  price: number
+  /** Fen. */
+  original_price: number
+  sale: Counter
+  /** JSON list of { name, values }. */
+  spec_groups: Text
+  detail_mobile_html: Text
+  sort: Counter
+  create_time: string
+}
+
+export interface ProductSkusTable {
+  id: Generated<number>
+  product_id: number
+  /** JSON list of texts, one per specification group. */
+  spec_values: Text
+  /** Fen. */
+  price: number
+  stock: Counter
+  pic: string
+  create_time: string
+}
+
+export interface CartItemsTable {
+  id: Generated<number>
+  member_id: number
+  product_id: number
+  product_sku_id: number
+  quantity: number
+  create_time: string
+  update_time: string
+}
+
+export interface MemberAddressesTable {
+  id: Generated<number>
+  member_id: number
+  name: string
+  phone_number: string
+  province: string
+  city: string
+  region: string
+  detail_address: string
+  /** 1 the member's default address. */
+  default_status: Counter
+  create_time: string
+  update_time: string
+}
+
+export interface OrdersTable {
+  id: Generated<number>
+  member_id: number
+  order_sn: string
+  /** What the order was made from: the cart rows, or one specification bought at once. */
+  source_key: string
+  status: Counter
+  /** 0 until paid. */
+  pay_type: Counter
+  chosen_pay_type: number
+  /** Fen, all four. */
+  total_amount: number
+  promotion_amount: number
+  freight_amount: number
+  pay_amount: number
+  receive_address_id: number
+  receiver_name: string
+  receiver_phone: string
+  receiver_province: string
+  receiver_city: string
+  receiver_region: string
+  receiver_detail_address: string
+  /** 1: deleted by the member, out of the member's lists. */
+  delete_status: Counter
+  create_time: string
+  payment_time: string | null
+  delivery_time: string | null
+  receive_time: string | null
+  modify_time: string
+}
+
+export interface OrderItemsTable {
+  id: Generated<number>
+  order_id: number
+  product_id: number
+  product_sku_id: number
+  product_name: string
+  product_pic: string
+  product_attr: string
+  /** Fen, one piece. */
+  product_price: number
+  product_quantity: number
+  /** Fen: the line after its share of the promotion. */
+  real_amount: number
+}
+
 export interface DB {
   app_meta: AppMetaTable
   members: MembersTable
@@ -302,6 +426,14 @@ export interface DB {
   match_enrolls: MatchEnrollsTable
   venues: VenuesTable
   venue_projects: VenueProjectsTable
+  product_categories: ProductCategoriesTable
+  advertises: AdvertisesTable
+  products: ProductsTable
+  product_skus: ProductSkusTable
+  cart_items: CartItemsTable
+  member_addresses: MemberAddressesTable
+  orders: OrdersTable
+  order_items: OrderItemsTable
 }
 
 export type MemberRow = Selectable<MembersTable>

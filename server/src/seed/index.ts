@@ -11,6 +11,7 @@ import { seedEssays } from './essays.ts'
 import { seedGroups } from './groups.ts'
 import { seedGuide } from './guide.ts'
 import { seedNearby } from './nearby.ts'
+import { seedMall } from './mall.ts'
 import { createRandom } from './random.ts'
 
 export interface SeedOptions {
@@ -46,6 +47,7 @@ export async function seedDatabase(db: Kysely<DB>, options: SeedOptions): Promis
     await seedEssays(ctx)
     await seedGroups(ctx)
     await seedNearby(ctx)
+    await seedMall(ctx)
     await trx
       .insertInto('app_meta')
       .values({ key: SEEDED_KEY, value: `${formatDateTime(now)} seed=${options.seed}` })

@@ -1,8 +1,9 @@
 // Demo pictures drawn by code as SVG, each decided by its kind and name alone (same name, same
 // picture). Served under /content/gen/<kind>/<name>.svg; the seed stores those addresses.
+import { goodsPicture, mallBanner } from './goods-pictures.ts'
 import { createRandom, type Random } from './random.ts'
 
-export const PICTURE_KINDS = ['avatar', 'banner', 'cover', 'emblem', 'figure', 'guide', 'poster'] as const
+export const PICTURE_KINDS = ['avatar', 'banner', 'cover', 'emblem', 'figure', 'guide', 'poster', 'goods', 'mall'] as const
 export type PictureKind = (typeof PICTURE_KINDS)[number]
 
 /** Names are plain words, digits, "-" and "_". */
@@ -233,7 +234,17 @@ function figure(name: string): string {
   )
 }
 
-const RENDERERS: Record<PictureKind, (name: string) => string> = { avatar, banner, cover, emblem, figure, guide, poster }
+const RENDERERS: Record<PictureKind, (name: string) => string | null> = {
+  avatar,
+  banner,
+  cover,
+  emblem,
+  figure,
+  guide,
+  poster,
+  goods: goodsPicture,
+  mall: mallBanner,
+}
 
 /** The SVG of `kind`/`name`, or null for an unknown kind or a name outside PICTURE_NAME. */
 export function renderPicture(kind: string, name: string): string | null {

@@ -3,6 +3,7 @@ import { accounts } from './0001_accounts.ts'
 import { guideUploads } from './0002_guide_uploads.ts'
 import { circle } from './0003_circle.ts'
 import { groupsEssays } from './0005_groups_essays.ts'
+import { mall } from './0006_mall.ts'
 import { nearby } from './0007_nearby.ts'
 import type { AppMigration } from './types.ts'
 
@@ -11,5 +12,6 @@ export const migrations: readonly AppMigration[] = [
   guideUploads,
   circle,
   groupsEssays,
+  mall,
   nearby,
 ]

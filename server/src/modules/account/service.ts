@@ -12,6 +12,7 @@ import { Refusal } from '../../http/errors.ts'
 import { pictureUrl } from '../../seed/pictures.ts'
 import { countedRowsOfMember, recountCircle } from '../circle/counters.ts'
 import { handOverGroupsOf } from '../circle/groups.ts'
+import { closeOpenOrders } from '../mall/orders.ts'
 import { generateNickname } from './nickname.ts'
 import { dummyPasswordHash, hashPassword, verifyPassword } from './password.ts'
 import { assertMobileNumber } from './phone.ts'
@@ -328,6 +329,9 @@ export function createAccountService({ db, dialect, clock, config, sms }: Accoun
           .where('country', '=', row.country)
           .where('phonenumber', '=', row.phonenumber)
           .execute()
+        // Unpaid and unshipped orders give their stock back; the orders, the cart and the
+        // addresses then go with the member.
+        await closeOpenOrders(trx, row.id, formatDateTime(clock()))
         await trx.deleteFrom('members').where('id', '=', row.id).execute()
         await recountCircle(trx, counted)
         return { uploadNames: uploads.map((u) => u.name) }

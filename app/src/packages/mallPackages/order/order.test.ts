@@ -1,0 +1,187 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { cancelUserOrder, confirmReceiveOrder, deleteOrder, orderDetail, orderList } from '@/api/mall'
+import type { OrderRecord } from '@/api/mallTypes'
+import { emitPage } from '@/framework/context'
+import { mountPage, type MountedPage } from '@/framework/testing'
+import { setPaymentProvider } from '@/platform/payment'
+import { showConfirm, Tips, toast } from '@/utils/notice'
+import Empty from '@/components/Empty/Empty.vue'
+import { data, order, page } from '../testFixtures'
+import OrderDetail from './detail.vue'
+import OrderList from './index.vue'
+
+vi.mock('@/api/mall', () => ({
+  orderDetail: vi.fn(),
+  orderList: vi.fn(),
+  cancelUserOrder: vi.fn(),
+  confirmReceiveOrder: vi.fn(),
+  deleteOrder: vi.fn(),
+}))
+vi.mock('@/utils/notice', () => ({ toast: vi.fn(), Tips: vi.fn((_o: unknown, then?: () => void) => then?.()), showConfirm: vi.fn() }))
+
+const info = { appId: 'a', timeStamp: '1', nonceStr: 'n', package: 'p', signType: 'MD5', paySign: 's', prepayId: 'x' }
+const pay = vi.fn()
+
+function serveDetail(record: OrderRecord) {
+  vi.mocked(orderDetail).mockResolvedValue(data(record))
+}
+
+const mountDetail = () => mountPage(OrderDetail, { path: '/packages/mallPackages/order/detail', query: { orderId: '8' } })
+const buttons = (p: MountedPage) => p.wrapper.findAll('.order-detail__btn').map((w) => w.text())
+const press = (p: MountedPage, text: string) => p.wrapper.findAll('.order-detail__btn').find((w) => w.text() === text)?.trigger('click')
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  vi.clearAllMocks()
+  pay.mockResolvedValue(undefined)
+  setPaymentProvider({ pay })
+  vi.mocked(cancelUserOrder).mockResolvedValue(data(null, '订单已取消'))
+  vi.mocked(confirmReceiveOrder).mockResolvedValue(data(null))
+  vi.mocked(deleteOrder).mockResolvedValue(data(null, '删除成功'))
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('order detail', () => {
+  test.each([
+    [0, ['取消订单', '立即支付']],
+    [1, ['取消订单']],
+    [2, ['延长收货', '申请售后', '确认收货', '查看物流']],
+    [3, ['删除订单', '加购物车', '申请售后', '查看物流']],
+    [4, ['加购物车', '删除订单']],
+    [5, []],
+  ] as const)('state %i offers %j', async (status, shown) => {
+    serveDetail(order(8, status))
+    const p = await mountDetail()
+    expect(buttons(p)).toEqual(shown)
+  })
+
+  test('shows times by the pattern, the pay type text, and 包邮 beside a struck freight', async () => {
+    serveDetail(order(8, 1, { payType: 2, paymentTime: '2026-03-05 09:10:11', freightAmount: 8, promotionAmount: 0 }))
+    const p = await mountDetail()
+    const text = p.wrapper.text()
+    expect(text).toContain('下单时间：2026-03-05 07:08:09')
+    expect(text).toContain('支付时间：2026-03-05 09:10:11')
+    expect(text).toContain('支付方式：微信')
+    expect(text).not.toContain('优惠券')
+    const freight = p.wrapper.findAll('.order-detail__line').find((w) => w.text().startsWith('运费'))
+    expect(freight?.find('s').text()).toBe('¥8')
+    expect(freight?.text()).toContain('包邮')
+  })
+
+  test('cancelling asks first; declining changes nothing; confirming cancels and shows the new state', async () => {
+    serveDetail(order(8, 0))
+    const p = await mountDetail()
+    vi.mocked(showConfirm).mockResolvedValueOnce({ confirm: false })
+    await press(p, '取消订单')
+    await flushPromises()
+    expect(showConfirm).toHaveBeenCalledWith('确当要取消当前订单吗?')
+    expect(cancelUserOrder).not.toHaveBeenCalled()
+    vi.mocked(showConfirm).mockResolvedValueOnce({ confirm: true })
+    serveDetail(order(8, 4))
+    await press(p, '取消订单')
+    await flushPromises()
+    expect(cancelUserOrder).toHaveBeenCalledWith({ orderId: 8 })
+    expect(toast).toHaveBeenCalledWith('订单已取消')
+    expect(buttons(p)).toEqual(['加购物车', '删除订单'])
+  })
+
+  test('paying hands the order’s own parameters to the payment facility, then shows the paid order', async () => {
+    serveDetail(order(8, 0, { orderInfo: info }))
+    const p = await mountDetail()
+    serveDetail(order(8, 1))
+    await press(p, '立即支付')
+    await flushPromises()
+    expect(pay).toHaveBeenCalledExactlyOnceWith(info)
+    expect(buttons(p)).toEqual(['取消订单'])
+  })
+
+  test('a payment given up leaves the order as shown', async () => {
+    serveDetail(order(8, 0, { orderInfo: info }))
+    pay.mockRejectedValue(new Error('cancelled'))
+    const p = await mountDetail()
+    await press(p, '立即支付')
+    await flushPromises()
+    expect(orderDetail).toHaveBeenCalledTimes(1)
+    expect(buttons(p)).toEqual(['取消订单', '立即支付'])
+  })
+
+  test('confirming receipt sends it and leaves the screen as it was', async () => {
+    serveDetail(order(8, 2))
+    const p = await mountDetail()
+    await press(p, '确认收货')
+    await flushPromises()
+    expect(confirmReceiveOrder).toHaveBeenCalledWith({ orderId: 8 })
+    expect(orderDetail).toHaveBeenCalledTimes(1)
+    expect(buttons(p)).toContain('确认收货')
+  })
+
+  test('deleting shows the reply’s message and goes back', async () => {
+    serveDetail(order(8, 3))
+    const p = await mountDetail()
+    await press(p, '删除订单')
+    await flushPromises()
+    expect(deleteOrder).toHaveBeenCalledWith({ orderId: 8 })
+    expect(Tips).toHaveBeenCalledWith({ title: '删除成功', icon: 'success' }, expect.any(Function))
+    expect(p.nav.calls).toEqual([{ kind: 'navigateBack', delta: 1 }])
+  })
+
+  test('申请售后 opens the after-sales choice for the order', async () => {
+    serveDetail(order(8, 3))
+    const p = await mountDetail()
+    await press(p, '申请售后')
+    expect(p.nav.calls).toEqual([{ kind: 'navigateTo', url: '/packages/mallPackages/order/service?orderId=8' }])
+  })
+})
+
+describe('order list', () => {
+  const mountList = () => mountPage(OrderList, { path: '/packages/mallPackages/order/index', global: { components: { empty: Empty } } })
+  const lastQuery = () => vi.mocked(orderList).mock.calls.at(-1)?.[0]
+
+  beforeEach(() => {
+    vi.mocked(orderList).mockImplementation(async (q) =>
+      q.pageNum === 1 ? page([order(1, 0), order(2, 3)], 3) : page([order(2, 3), order(3, 5)], 3),
+    )
+  })
+
+  test('loads every order from page 1 with each card’s buttons', async () => {
+    const p = await mountList()
+    expect(orderList).toHaveBeenCalledWith({ status: '-1', pageNum: 1, pageSize: 10 })
+    const cards = p.wrapper.findAll('.order-card')
+    expect(cards[0].text()).toContain('待付款')
+    expect(cards[0].findAll('.order-card__btn').map((w) => w.text())).toEqual(['立即支付'])
+    expect(cards[1].findAll('.order-card__btn').map((w) => w.text())).toEqual(['查看物流', '评价'])
+    await cards[0].find('.order-card__btn').trigger('click')
+    expect(p.nav.calls).toEqual([{ kind: 'navigateTo', url: '/packages/mallPackages/order/detail?orderId=1' }])
+  })
+
+  test('the end of the list fetches the next page without repeats, then says no more', async () => {
+    const p = await mountList()
+    emitPage(p.ctx, 'reachBottom')
+    await flushPromises()
+    expect(lastQuery()).toMatchObject({ pageNum: 2 })
+    expect(p.wrapper.findAll('.order-card')).toHaveLength(3)
+    expect(p.wrapper.findAll('.order-card')[2].find('.order-card__foot').exists()).toBe(false)
+    emitPage(p.ctx, 'reachBottom')
+    await flushPromises()
+    expect(orderList).toHaveBeenCalledTimes(2)
+    expect(p.wrapper.find('.load-more').text()).toBe('没有更多了')
+  })
+
+  test('a tab fetches its state from page 1 into an emptied list; a pull-down reloads that tab', async () => {
+    const p = await mountList()
+    vi.mocked(orderList).mockResolvedValue(page([order(5, 0)], 1))
+    await p.wrapper.findAll('.van-tab')[1].trigger('click')
+    await flushPromises()
+    expect(lastQuery()).toEqual({ status: '0', pageNum: 1, pageSize: 10 })
+    expect(p.wrapper.findAll('.order-card')).toHaveLength(1)
+    emitPage(p.ctx, 'pullDownRefresh')
+    await flushPromises()
+    expect(lastQuery()).toEqual({ status: '0', pageNum: 1, pageSize: 10 })
+    expect(orderList).toHaveBeenCalledTimes(3)
+  })
+})

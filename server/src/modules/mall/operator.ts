@@ -1,0 +1,41 @@
+// The shop operator's moves of an order (ship, complete, void), as a development endpoint: only
+// registered while SMS_PROVIDER=console, and only answered for callers on this machine.
+//   curl -X POST http://127.0.0.1:8080/dev/mall/order/status -H 'content-type: application/json' \
+//        -d '{"orderSn":"…","status":2}'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { ResultCode, type DevOrderStatusBody } from '@ruvexa/contract'
+import type { AppContext } from '../../context.ts'
+import { Refusal } from '../../http/errors.ts'
+import { readId } from '../circle/schemas.ts'
+import { createOrdersService } from './orders.ts'
+import type { PaymentProvider } from './payment.ts'
+import { mallOk } from './routes.ts'
+import { operatorMoveBody, orderReply } from './schemas.ts'
+import { MallText } from './texts.ts'
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
+
+/**
+ * A call made on this machine, not one a local proxy passes on: with TRUST_PROXY the client address
+ * comes from X-Forwarded-For, which a caller can write, so the socket decides and a forwarded call never counts.
+ */
+export function fromThisMachine(request: FastifyRequest): boolean {
+  return LOOPBACK.has(request.socket.remoteAddress ?? '') && request.headers['x-forwarded-for'] === undefined
+}
+
+export default async function mallOperatorRoutes(app: FastifyInstance, { ctx, payment }: { ctx: AppContext; payment: PaymentProvider }) {
+  const orders = createOrdersService({ db: ctx.db, dialect: ctx.dialect, clock: ctx.clock, payment })
+
+  app.post<{ Body: DevOrderStatusBody }>(
+    '/dev/mall/order/status',
+    { schema: { body: operatorMoveBody, response: orderReply } },
+    async (request) => {
+      if (!fromThisMachine(request)) throw new Refusal(ResultCode.FORBIDDEN, MallText.operatorOnly, 403)
+      const { orderId, orderSn, status } = request.body
+      if (orderId === undefined && orderSn === undefined) throw Refusal.badInput('orderId（订单）或 orderSn（订单编号）不能为空')
+      const ref = orderId !== undefined ? { id: readId(orderId, 'orderId') } : { orderSn }
+      const to = Number(status) as 2 | 3 | 5
+      return mallOk(await orders.operatorMove(ref, to), MallText.orderMoved)
+    },
+  )
+}

@@ -1,0 +1,473 @@
+// Orders: the preview of cart rows, generation from the cart or from one specification, the
+// member's lists and detail, and every change of state. The server alone prices an order, takes its
+// stock and moves it on.
+//
+// Lock order of the writers: the member row (generation only; PostgreSQL), then the order row or
+// the cart rows, then the specifications in ascending id. Stock is taken by a conditional update
+// (stock ≥ quantity) in the transaction that writes the order, so it never goes below 0 and a short
+// line rolls the whole order back.
+import { randomInt } from 'node:crypto'
+import type { Kysely, Selectable } from 'kysely'
+import {
+  OrderListStatus,
+  OrderStatus,
+  ResultCode,
+  type ConfirmOrderResult,
+  type GenerateOrderResult,
+  type OrderInfo,
+  type OrderRecord,
+  type OrderStatusCode,
+  type PayTypeCode,
+} from '@ruvexa/contract'
+import type { DialectName } from '../../db/index.ts'
+import type { DB, OrderItemsTable, OrdersTable } from '../../db/schema.ts'
+import { type Clock, formatDateTime, shiftedDateTime } from '../../db/time.ts'
+import { Refusal } from '../../http/errors.ts'
+import type { Paging } from '../../http/paging.ts'
+import { findAddress } from './addresses.ts'
+import { parseTextList } from './catalog.ts'
+import { checkStock, findSku, lockMember, ownCartLines, stockRefusal, toPromotionItem } from './cart.ts'
+import type { PaymentProvider } from './payment.ts'
+import { calcAmountInYuan, calcAmounts, toYuan } from './pricing.ts'
+import { MallText } from './texts.ts'
+
+export interface OrdersDeps {
+  db: Kysely<DB>
+  dialect: DialectName
+  clock: Clock
+  payment: PaymentProvider
+}
+
+/** A second buy-now of the same thing within this many seconds is taken for a repeated tap. */
+export const BUY_NOW_REPEAT_SECONDS = 10
+
+/** One line of an order to be: what it buys, at the server's price (fen). */
+interface OrderLine {
+  productId: number
+  productSkuId: number
+  productName: string
+  productPic: string
+  productAttr: string
+  price: number
+  quantity: number
+  stock: number
+}
+
+interface StockLine {
+  skuId: number
+  quantity: number
+}
+
+/** Per specification, in ascending id: the order every stock writer takes the rows in. */
+function bySku(lines: readonly StockLine[]): StockLine[] {
+  const sums = new Map<number, number>()
+  for (const l of lines) sums.set(l.skuId, (sums.get(l.skuId) ?? 0) + l.quantity)
+  return [...sums].sort(([a], [b]) => a - b).map(([skuId, quantity]) => ({ skuId, quantity }))
+}
+
+async function takeStock(trx: Kysely<DB>, lines: readonly OrderLine[]): Promise<void> {
+  const named = new Map(lines.map((l) => [l.productSkuId, l]))
+  for (const { skuId, quantity } of bySku(lines.map((l) => ({ skuId: l.productSkuId, quantity: l.quantity })))) {
+    const taken = await trx
+      .updateTable('product_skus')
+      .set((eb) => ({ stock: eb('stock', '-', quantity) }))
+      .where('id', '=', skuId)
+      .where('stock', '>=', quantity)
+      .executeTakeFirst()
+    if (Number(taken.numUpdatedRows) === 0) {
+      const left = await trx.selectFrom('product_skus').select('stock').where('id', '=', skuId).executeTakeFirst()
+      const line = named.get(skuId)
+      throw stockRefusal(line?.productName ?? '', line?.productAttr ?? '', left?.stock ?? 0)
+    }
+  }
+}
+
+/** Puts the pieces of order lines back on their specifications (those that still exist). */
+async function returnStock(trx: Kysely<DB>, items: readonly { product_sku_id: number; product_quantity: number }[]): Promise<void> {
+  for (const { skuId, quantity } of bySku(items.map((i) => ({ skuId: i.product_sku_id, quantity: i.product_quantity })))) {
+    await trx
+      .updateTable('product_skus')
+      .set((eb) => ({ stock: eb('stock', '+', quantity) }))
+      .where('id', '=', skuId)
+      .execute()
+  }
+}
+
+async function itemsOf(trx: Kysely<DB>, orderIds: readonly number[]): Promise<Selectable<OrderItemsTable>[]> {
+  if (orderIds.length === 0) return []
+  return trx.selectFrom('order_items').selectAll().where('order_id', 'in', orderIds).orderBy('order_id').orderBy('id').execute()
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** Order numbers: the time to the second and six random digits. */
+function orderSnAt(now: Date): string {
+  const time = `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}${pad(now.getHours())}${pad(now.getMinutes())}${pad(now.getSeconds())}`
+  return `${time}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+}
+
+/** `status` of the list: null for every state, else the states asked for. */
+export function parseStatusFilter(status: string): OrderStatusCode[] | null {
+  if (status === OrderListStatus.ALL) return null
+  return [...new Set(status.split(',').map(Number))].sort() as OrderStatusCode[]
+}
+
+function toOrderRecord(order: Selectable<OrdersTable>, items: readonly Selectable<OrderItemsTable>[]): OrderRecord {
+  return {
+    id: order.id,
+    orderSn: order.order_sn,
+    status: order.status as OrderStatusCode,
+    payType: order.pay_type as PayTypeCode,
+    createTime: order.create_time,
+    paymentTime: order.payment_time,
+    deliveryTime: order.delivery_time,
+    receiveTime: order.receive_time,
+    receiverName: order.receiver_name,
+    receiverPhone: order.receiver_phone,
+    receiverProvince: order.receiver_province,
+    receiverCity: order.receiver_city,
+    receiverRegion: order.receiver_region,
+    receiverDetailAddress: order.receiver_detail_address,
+    ...calcAmountInYuan({
+      totalAmount: order.total_amount,
+      promotionAmount: order.promotion_amount,
+      freightAmount: order.freight_amount,
+      payAmount: order.pay_amount,
+    }),
+    orderItemList: items.map((i) => ({
+      id: i.id,
+      orderId: i.order_id,
+      productId: i.product_id,
+      productSkuId: i.product_sku_id,
+      productPic: i.product_pic,
+      productName: i.product_name,
+      productAttr: i.product_attr,
+      productPrice: toYuan(i.product_price),
+      productQuantity: i.product_quantity,
+      realAmount: toYuan(i.real_amount),
+    })),
+  }
+}
+
+/** The orders of `ids` with their lines, in the order of `ids`. */
+async function orderRecords(db: Kysely<DB>, ids: readonly number[]): Promise<OrderRecord[]> {
+  if (ids.length === 0) return []
+  const [orders, items] = await Promise.all([db.selectFrom('orders').selectAll().where('id', 'in', ids).execute(), itemsOf(db, ids)])
+  const byId = new Map(orders.map((o) => [o.id, o]))
+  return ids.flatMap((id) => {
+    const order = byId.get(id)
+    return order ? [toOrderRecord(order, items.filter((i) => i.order_id === id))] : []
+  })
+}
+
+/**
+ * Closes the member's unpaid and unshipped orders and puts their stock back. Called by account
+ * closing inside its transaction, before the member (and by cascade the orders) go.
+ */
+export async function closeOpenOrders(trx: Kysely<DB>, memberId: number, now: string): Promise<void> {
+  const open = await trx
+    .updateTable('orders')
+    .set({ status: OrderStatus.CLOSED, modify_time: now })
+    .where('member_id', '=', memberId)
+    .where('status', 'in', [OrderStatus.UNPAID, OrderStatus.UNSHIPPED])
+    .returning('id')
+    .execute()
+  await returnStock(trx, await itemsOf(trx, open.map((o) => o.id)))
+}
+
+export function createOrdersService({ db, dialect, clock, payment }: OrdersDeps) {
+  const now = () => formatDateTime(clock())
+
+  /** Writes an order for `lines` (stock already taken) and its lines; gives the order's id. */
+  async function insertOrder(
+    trx: Kysely<DB>,
+    memberId: number,
+    sourceKey: string,
+    address: NonNullable<Awaited<ReturnType<typeof findAddress>>>,
+    payType: 1 | 2,
+    lines: readonly OrderLine[],
+  ): Promise<number> {
+    const amounts = calcAmounts(lines)
+    const at = clock()
+    const time = formatDateTime(at)
+    const values = {
+      member_id: memberId,
+      source_key: sourceKey,
+      status: OrderStatus.UNPAID,
+      pay_type: 0,
+      chosen_pay_type: payType,
+      total_amount: amounts.totalAmount,
+      promotion_amount: amounts.promotionAmount,
+      freight_amount: amounts.freightAmount,
+      pay_amount: amounts.payAmount,
+      receive_address_id: address.id,
+      receiver_name: address.name,
+      receiver_phone: address.phone_number,
+      receiver_province: address.province,
+      receiver_city: address.city,
+      receiver_region: address.region,
+      receiver_detail_address: address.detail_address,
+      create_time: time,
+      modify_time: time,
+    }
+    // A clash of order numbers inserts nothing and draws again, so the transaction stays good.
+    let inserted: { id: number } | undefined
+    while (!inserted) {
+      inserted = await trx
+        .insertInto('orders')
+        .values({ ...values, order_sn: orderSnAt(at) })
+        .onConflict((oc) => oc.column('order_sn').doNothing())
+        .returning('id')
+        .executeTakeFirst()
+    }
+    const orderId = inserted.id
+    await trx
+      .insertInto('order_items')
+      .values(
+        lines.map((l, i) => ({
+          order_id: orderId,
+          product_id: l.productId,
+          product_sku_id: l.productSkuId,
+          product_name: l.productName,
+          product_pic: l.productPic,
+          product_attr: l.productAttr,
+          product_price: l.price,
+          product_quantity: l.quantity,
+          real_amount: amounts.realAmounts[i],
+        })),
+      )
+      .execute()
+    return orderId
+  }
+
+  async function addressOf(trx: Kysely<DB>, memberId: number, addressId: number) {
+    const address = await findAddress(trx, memberId, addressId)
+    if (!address) throw new Refusal(ResultCode.NOT_FOUND, MallText.addressMissing)
+    return address
+  }
+
+  /** The reply of a generation: the order and its payment parameters. */
+  async function generated(orderId: number): Promise<GenerateOrderResult> {
+    const [order] = await orderRecords(db, [orderId])
+    return { order, orderInfo: prepare(order) }
+  }
+
+  const prepare = (order: Pick<OrderRecord, 'orderSn' | 'payAmount'>): OrderInfo =>
+    payment.prepare({ orderSn: order.orderSn, payAmount: Math.round(order.payAmount * 100) }, clock())
+
+  async function findOrder(executor: Kysely<DB>, memberId: number, orderId: number) {
+    const order = await executor
+      .selectFrom('orders')
+      .select(['id', 'status'])
+      .where('id', '=', orderId)
+      .where('member_id', '=', memberId)
+      .where('delete_status', '=', 0)
+      .executeTakeFirst()
+    if (!order) throw new Refusal(ResultCode.NOT_FOUND, MallText.orderMissing)
+    return order
+  }
+
+  /**
+   * Moves the member's order from one of `from` to `to` with `set`; refuses an unknown order and an
+   * illegal move alike without changing anything. Gives the order's id.
+   */
+  async function move(
+    trx: Kysely<DB>,
+    memberId: number,
+    orderId: number,
+    from: readonly OrderStatusCode[],
+    set: { status?: OrderStatusCode; delete_status?: number; receive_time?: string },
+    refusal: string,
+  ): Promise<void> {
+    const moved = await trx
+      .updateTable('orders')
+      .set({ ...set, modify_time: now() })
+      .where('id', '=', orderId)
+      .where('member_id', '=', memberId)
+      .where('delete_status', '=', 0)
+      .where('status', 'in', from)
+      .executeTakeFirst()
+    if (Number(moved.numUpdatedRows) > 0) return
+    await findOrder(trx, memberId, orderId)
+    throw new Refusal(ResultCode.CONFLICT, refusal)
+  }
+
+  return {
+    /** The preview of the member's cart rows `ids`: the server's prices and amounts. */
+    async preview(memberId: number, ids: readonly number[]): Promise<ConfirmOrderResult> {
+      const lines = await ownCartLines(db, memberId, ids)
+      checkStock(lines)
+      return { cartPromotionItemList: lines.map(toPromotionItem), calcAmount: calcAmountInYuan(calcAmounts(lines)) }
+    },
+
+    /**
+     * An order from the member's cart rows `ids`, which leave the cart. The same rows submitted again
+     * answer the order they made (cart row ids are never reused).
+     */
+    async fromCart(memberId: number, ids: readonly number[], addressId: number, payType: 1 | 2): Promise<GenerateOrderResult> {
+      const wanted = [...new Set(ids)].sort((a, b) => a - b)
+      const sourceKey = `cart:${wanted.join(',')}`
+      const orderId = await db.transaction().execute(async (trx) => {
+        await lockMember(trx, dialect, memberId)
+        const made = await trx
+          .selectFrom('orders')
+          .select('id')
+          .where('member_id', '=', memberId)
+          .where('source_key', '=', sourceKey)
+          .where('delete_status', '=', 0)
+          .executeTakeFirst()
+        if (made) return made.id
+        const address = await addressOf(trx, memberId, addressId)
+        const lines = await ownCartLines(trx, memberId, wanted)
+        checkStock(lines)
+        await takeStock(trx, lines)
+        await trx.deleteFrom('cart_items').where('member_id', '=', memberId).where('id', 'in', wanted).execute()
+        return insertOrder(trx, memberId, sourceKey, address, payType, lines)
+      })
+      return generated(orderId)
+    },
+
+    /** An order for `quantity` pieces of one specification; a repeated tap answers the first order. */
+    async buyNow(
+      memberId: number,
+      productId: number,
+      skuId: number,
+      quantity: number,
+      addressId: number,
+      payType: 1 | 2,
+    ): Promise<GenerateOrderResult> {
+      const sourceKey = `buy:${skuId}:${quantity}:${addressId}:${payType}`
+      const orderId = await db.transaction().execute(async (trx) => {
+        await lockMember(trx, dialect, memberId)
+        const made = await trx
+          .selectFrom('orders')
+          .select('id')
+          .where('member_id', '=', memberId)
+          .where('source_key', '=', sourceKey)
+          .where('status', '=', OrderStatus.UNPAID)
+          .where('delete_status', '=', 0)
+          .where('create_time', '>=', shiftedDateTime(clock(), -BUY_NOW_REPEAT_SECONDS))
+          .orderBy('id', 'desc')
+          .executeTakeFirst()
+        if (made) return made.id
+        const address = await addressOf(trx, memberId, addressId)
+        const sku = await findSku(trx, productId, skuId)
+        const values = parseTextList(sku.spec_values)
+        const line: OrderLine = {
+          productId,
+          productSkuId: skuId,
+          productName: sku.name,
+          productPic: sku.pic,
+          productAttr: values.join(' '),
+          price: sku.price,
+          quantity,
+          stock: sku.stock,
+        }
+        checkStock([line])
+        await takeStock(trx, [line])
+        return insertOrder(trx, memberId, sourceKey, address, payType, [line])
+      })
+      return generated(orderId)
+    },
+
+    /** The member's orders in the states asked for (null: all), newest first; deleted ones left out. */
+    async list(memberId: number, states: readonly OrderStatusCode[] | null, paging: Paging): Promise<{ list: OrderRecord[]; total: number }> {
+      let ids = db.selectFrom('orders').select('id').where('member_id', '=', memberId).where('delete_status', '=', 0)
+      let count = db
+        .selectFrom('orders')
+        .select((eb) => eb.fn.countAll<number>().as('total'))
+        .where('member_id', '=', memberId)
+        .where('delete_status', '=', 0)
+      if (states) {
+        ids = ids.where('status', 'in', states)
+        count = count.where('status', 'in', states)
+      }
+      const [page, counted] = await Promise.all([
+        ids.orderBy('create_time', 'desc').orderBy('id', 'desc').limit(paging.limit).offset(paging.offset).execute(),
+        count.executeTakeFirstOrThrow(),
+      ])
+      return { list: await orderRecords(db, page.map((o) => o.id)), total: Number(counted.total) }
+    },
+
+    /** The member's order; while it awaits payment, with fresh payment parameters. */
+    async detail(memberId: number, orderId: number): Promise<OrderRecord> {
+      await findOrder(db, memberId, orderId)
+      const [order] = await orderRecords(db, [orderId])
+      return order.status === OrderStatus.UNPAID ? { ...order, orderInfo: prepare(order) } : order
+    },
+
+    /** 0 or 1 → 4; the pieces go back on their specifications. */
+    async cancel(memberId: number, orderId: number): Promise<void> {
+      await db.transaction().execute(async (trx) => {
+        await move(trx, memberId, orderId, [OrderStatus.UNPAID, OrderStatus.UNSHIPPED], { status: OrderStatus.CLOSED }, MallText.cannotCancel)
+        await returnStock(trx, await itemsOf(trx, [orderId]))
+      })
+    },
+
+    /** 2 → 3. */
+    async receive(memberId: number, orderId: number): Promise<void> {
+      await move(db, memberId, orderId, [OrderStatus.SHIPPED], { status: OrderStatus.COMPLETED, receive_time: now() }, MallText.cannotReceive)
+    },
+
+    /** From 3 or 4: the order leaves the member's lists. */
+    async remove(memberId: number, orderId: number): Promise<void> {
+      await move(db, memberId, orderId, [OrderStatus.COMPLETED, OrderStatus.CLOSED], { delete_status: 1 }, MallText.cannotDelete)
+    },
+
+    /**
+     * A payment result for one of the member's orders: a genuine one marks it paid (state 1, the
+     * payment time and the way chosen). A result for an order already paid is acknowledged again.
+     */
+    async confirmPayment(memberId: number, result: OrderInfo): Promise<void> {
+      const paid = payment.verify(result, clock())
+      if (!paid) throw new Refusal(ResultCode.BAD_REQUEST, MallText.payInvalid)
+      const order = await db
+        .selectFrom('orders')
+        .select(['id', 'status', 'pay_amount', 'payment_time'])
+        .where('order_sn', '=', paid.orderSn)
+        .where('member_id', '=', memberId)
+        .where('delete_status', '=', 0)
+        .executeTakeFirst()
+      if (!order) throw new Refusal(ResultCode.NOT_FOUND, MallText.orderMissing)
+      if (order.pay_amount !== paid.payAmount) throw new Refusal(ResultCode.CONFLICT, MallText.payMismatch)
+      const marked = await db
+        .updateTable('orders')
+        .set((eb) => ({ status: OrderStatus.UNSHIPPED, pay_type: eb.ref('chosen_pay_type'), payment_time: now(), modify_time: now() }))
+        .where('id', '=', order.id)
+        .where('status', '=', OrderStatus.UNPAID)
+        .executeTakeFirst()
+      if (Number(marked.numUpdatedRows) > 0) return
+      const after = await db.selectFrom('orders').select('payment_time').where('id', '=', order.id).executeTakeFirstOrThrow()
+      if (after.payment_time === null) throw new Refusal(ResultCode.CONFLICT, MallText.cannotPay)
+    },
+
+    /**
+     * The shop's own moves, for any member's order named by id or number: 1 → 2 ships it, 2 → 3
+     * completes it, 0 → 5 voids it and puts its stock back.
+     */
+    async operatorMove(ref: { id?: number; orderSn?: string }, to: 2 | 3 | 5): Promise<OrderRecord> {
+      const time = now()
+      const from = { 2: OrderStatus.UNSHIPPED, 3: OrderStatus.SHIPPED, 5: OrderStatus.UNPAID }[to]
+      const stamp = { 2: { delivery_time: time }, 3: { receive_time: time }, 5: {} }[to]
+      const orderId = await db.transaction().execute(async (trx) => {
+        let find = trx.selectFrom('orders').select(['id', 'status'])
+        find = ref.id !== undefined ? find.where('id', '=', ref.id) : find.where('order_sn', '=', ref.orderSn ?? '')
+        const order = await find.executeTakeFirst()
+        if (!order) throw new Refusal(ResultCode.NOT_FOUND, MallText.orderMissing)
+        const moved = await trx
+          .updateTable('orders')
+          .set({ status: to, modify_time: time, ...stamp })
+          .where('id', '=', order.id)
+          .where('status', '=', from)
+          .executeTakeFirst()
+        if (Number(moved.numUpdatedRows) === 0) throw new Refusal(ResultCode.CONFLICT, MallText.cannotMove)
+        if (to === OrderStatus.INVALID) await returnStock(trx, await itemsOf(trx, [order.id]))
+        return order.id
+      })
+      const [order] = await orderRecords(db, [orderId])
+      return order
+    },
+  }
+}
+
+export type OrdersService = ReturnType<typeof createOrdersService>
