@@ -121,3 +121,4 @@ export interface SmsOutboxRecord {
 }
 
 export * from './circle.ts'
+export * from './mine.ts'

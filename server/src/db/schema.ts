@@ -192,6 +192,25 @@ export interface MatchesTable {
   create_time: string
 }
 
+export interface MemberTotalsTable {
+  member_id: number
+  total_integral: Counter
+  total_duration_minutes: Counter
+  total_calorie: Counter
+  update_time: string
+}
+
+export interface FeedbackTable {
+  id: Generated<number>
+  member_id: number
+  /** A feedback problem type (category of module 5). */
+  type_id: number
+  content: string
+  /** Picture addresses joined by ","; empty when none. */
+  img: Text
+  create_time: string
+}
+
 export interface DB {
   app_meta: AppMetaTable
   members: MembersTable
@@ -210,6 +229,8 @@ export interface DB {
   topic_votes: TopicVotesTable
   topic_participants: TopicParticipantsTable
   matches: MatchesTable
+  member_totals: MemberTotalsTable
+  feedback: FeedbackTable
 }
 
 export type MemberRow = Selectable<MembersTable>

@@ -8,6 +8,7 @@ import { seedAccounts } from './account.ts'
 import { seedCircle } from './circle.ts'
 import type { SeedContext } from './context.ts'
 import { seedGuide } from './guide.ts'
+import { seedMine } from './mine.ts'
 import { createRandom } from './random.ts'
 
 export interface SeedOptions {
@@ -40,6 +41,7 @@ export async function seedDatabase(db: Kysely<DB>, options: SeedOptions): Promis
     await seedAccounts(ctx)
     await seedGuide(ctx, options.guidePictures ?? 2)
     await seedCircle(ctx)
+    await seedMine(ctx)
     await trx
       .insertInto('app_meta')
       .values({ key: SEEDED_KEY, value: `${formatDateTime(now)} seed=${options.seed}` })
