@@ -33,3 +33,20 @@ export function throttle<A extends unknown[]>(fn: (...args: A) => void, wait: nu
     fn(...args)
   }
 }
+
+/**
+ * Runs `fn` once at the end of a `wait` ms window opened by the first call, with the last call's
+ * arguments; calls inside the window only replace those arguments.
+ */
+export function throttleTrailing<A extends unknown[]>(fn: (...args: A) => void, wait: number): (...args: A) => void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let latest: A
+  return (...args: A) => {
+    latest = args
+    if (timer !== undefined) return
+    timer = setTimeout(() => {
+      timer = undefined
+      fn(...latest)
+    }, wait)
+  }
+}
