@@ -10,7 +10,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 
 const apiTarget = process.env.VITE_DEV_API ?? 'http://127.0.0.1:8080'
 // Paths the dev server hands to the reference backend.
-const proxied = ['/product', '/sport', '/mall', '/common', '/content', '/uploads', '/dev', '/nearby', '/member']
+const proxied = ['/product', '/sport', '/mall', '/common', '/content', '/uploads', '/dev', '/nearby', '/member', '/map']
 
 const staticDir = fileURLToPath(new URL('./src/static', import.meta.url))
 const types: Record<string, string> = {

@@ -44,3 +44,9 @@ export const CIRCLE_BANNER_SUB_URL = read('VITE_CIRCLE_BANNER_SUB_URL', '/conten
 export function contentUrl(path: string): string {
   return CONTENT_URL + path.replace(/^\//, '')
 }
+
+/** The essay list's banner and the fixed author picture of an essay. */
+export const ESSAY_BANNER_URL = read('VITE_ESSAY_BANNER_URL', '/content/gen/banner/essay.svg')
+export const ESSAY_AUTHOR_AVATAR_URL = read('VITE_ESSAY_AUTHOR_AVATAR_URL', '/content/gen/avatar/essay-author.svg')
+/** Header background of an activity without a poster. */
+export const ACTIVITY_PLACEHOLDER_URL = read('VITE_ACTIVITY_PLACEHOLDER_URL', '/content/gen/poster/activity-placeholder.svg')

@@ -121,4 +121,5 @@ export interface SmsOutboxRecord {
 }
 
 export * from './circle.ts'
+export * from './map.ts'
 export * from './mine.ts'

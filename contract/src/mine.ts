@@ -1,5 +1,4 @@
-// The member's own area: the summary figures, follow and fan rows, collected essays, enrolments
-// and feedback.
+// The member's own area: the summary figures, follow and fan rows, and feedback.
 import type { Flag } from './circle.ts'
 
 /** `data` of `getUserInfo`: the caller's figures and public profile. */
@@ -37,32 +36,6 @@ export interface InterestListQuery {
   nickName?: string
   pageNum?: number
   pageSize?: number
-}
-
-/** A row of `collectScienceList`. */
-export interface CollectScienceRecord {
-  contentId: number
-  scienceBill: string
-  scienceName: string
-  nickName: string
-  isPraise: number
-  numberOfLikes: number
-}
-
-/** `type` of `userMatchList`. */
-export const UserMatchType = { MATCH: 0, ACTIVITY: 1 } as const
-
-/** A row of `userMatchList`. */
-export interface UserMatchRecord {
-  matchId: number
-  matchBill: string
-  matchName: string
-  matchAddress: string
-  matchStartDate: string
-  matchEndDate: string
-  /** Yuan; 0 or empty means free. */
-  enrollFee: number | string
-  enrollCount: number
 }
 
 export const FEEDBACK_CONTENT_MAX = 150

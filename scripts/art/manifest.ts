@@ -7,11 +7,12 @@ import { circleSet } from './sets/circle.ts'
 import { common } from './sets/common.ts'
 import { exercise } from './sets/exercise.ts'
 import { fitness } from './sets/fitness.ts'
+import { groupSet } from './sets/groups.ts'
 import { mine } from './sets/mine.ts'
 import { onboarding } from './sets/onboarding.ts'
 import { tabbar } from './sets/tabbar.ts'
 
-export const ARTS: Art[] = [...tabbar(), ...common(), ...onboarding(), ...exercise(), ...fitness(), ...brand(), ...agreements(), ...circleSet()]
+export const ARTS: Art[] = [...tabbar(), ...common(), ...onboarding(), ...exercise(), ...fitness(), ...brand(), ...agreements(), ...circleSet(), ...groupSet()]
 ARTS.push(...mine())
 
 const seen = new Set<string>()

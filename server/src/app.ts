@@ -20,6 +20,7 @@ import clientRoutes from './modules/client/routes.ts'
 import contentRoutes from './modules/content/routes.ts'
 import devRoutes from './modules/dev/routes.ts'
 import guideRoutes from './modules/guide/routes.ts'
+import mapRoutes from './modules/map/routes.ts'
 import mineRoutes from './modules/mine/routes.ts'
 import uploadRoutes from './modules/upload/routes.ts'
 import { createUploadService } from './modules/upload/service.ts'
@@ -104,6 +105,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(circleRoutes, { ctx, uploads })
   await app.register(mineRoutes, { ctx, uploads })
   await app.register(contentRoutes, { ctx })
+  await app.register(mapRoutes)
   if (sms instanceof ConsoleSmsProvider) await app.register(devRoutes, { outbox: sms })
   await app.register(clientRoutes, { ctx })
   return app

@@ -1,15 +1,17 @@
 import { request } from '@/utils/request'
 import type {
-  AddSportGroupForm,
+  AddSportGroupBody,
   AddTrendsBody,
   AreaInfoRecord,
   EnrollUserQuery,
   EnrollUserRecord,
   GroupListQuery,
-  GroupMembershipChange,
+  GroupMembershipBody,
   GroupPagedQuery,
   GroupUserRecord,
   IdValue,
+  MatchDetailRecord,
+  MatchEnrollBody,
   MatchListQuery,
   MatchRecord,
   ScienceContentQuery,
@@ -60,6 +62,7 @@ export function scienceContentList(data: ScienceContentQuery) {
   return request<unknown, ScienceContentRecord>({ url: '/sport/api/scienceContent/manage/list', method: 'GET', data })
 }
 
+/** `data` is an empty object when the essay does not exist. */
 export function scienceContentDetail(contentId: IdValue) {
   return request<ScienceContentRecord | Record<string, never>>({
     url: `/sport/api/scienceContent/manage/${segment(contentId)}`,
@@ -76,14 +79,14 @@ export function sportGroup(data: SportGroupQuery) {
 }
 
 export function sportGroupDetail(groupId: IdValue) {
-  return request({ url: `/sport/sportGroup/${segment(groupId)}`, method: 'GET' })
+  return request<SportGroupDetail>({ url: `/sport/sportGroup/${segment(groupId)}`, method: 'GET' })
 }
 
-export function addSportGroup(data: AddSportGroupForm) {
+export function addSportGroup(data: AddSportGroupBody) {
   return request({ url: '/sport/sportGroup', method: 'POST', data })
 }
 
-export function addOrExitGroup(data: GroupMembershipChange) {
+export function addOrExitGroup(data: GroupMembershipBody) {
   return request({ url: '/sport/groupUser/addOrExitGroup', method: 'POST', data })
 }
 
@@ -104,10 +107,10 @@ export function matchManage(data: MatchListQuery) {
 }
 
 export function matchManageDetail(matchId: IdValue) {
-  return request<MatchRecord>({ url: `/sport/matchManage/${segment(matchId)}`, method: 'GET' })
+  return request<MatchDetailRecord>({ url: `/sport/matchManage/${segment(matchId)}`, method: 'GET' })
 }
 
-export function matchEnroll(data: { matchId: IdValue }) {
+export function matchEnroll(data: MatchEnrollBody) {
   return request({ url: '/sport/matchEnroll', method: 'POST', data })
 }
 

@@ -1,10 +1,10 @@
 import { request } from '@/utils/request'
 import type {
-  CollectScienceRecord,
   FeedbackBody,
   InterestListQuery,
   InterestUserRecord,
   PagingQuery,
+  ScienceContentRecord,
   UserMatchRecord,
   UserSummary,
 } from '@ruvexa/contract'
@@ -28,7 +28,7 @@ export function userMatchList(data: PagingQuery & { type: number }) {
 }
 
 export function collectScienceList(data: PagingQuery) {
-  return request<unknown, CollectScienceRecord>({ url: '/sport/api/collect/scienceList', method: 'GET', data })
+  return request<unknown, ScienceContentRecord>({ url: '/sport/api/collect/scienceList', method: 'GET', data })
 }
 
 export function collectTrendsList(data: PagingQuery) {

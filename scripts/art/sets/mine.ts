@@ -1,14 +1,12 @@
-// Mine screens: the home's header backdrop and entry icons, the share and service icons, the follow
-// toggle of the personal page and the body-data entry icons.
+// Mine screens: the home's header backdrop and entry icons, the service icons, the follow toggle of
+// the personal page and the body-data entry icons.
 import type { Art } from '../lib/art.ts'
 import { STATIC } from '../lib/art.ts'
 import * as g from '../lib/glyphs.ts'
-import { Doc, circle, ellipse, fit, group, line, path, poly, rect, ring } from '../lib/svg.ts'
+import { Doc, circle, fit, group, line, path, poly, rect, ring } from '../lib/svg.ts'
 import { ACCENT, CORAL, GREEN, MINT2, ORANGE, SKY, SUN, VIOLET, WHITE } from '../lib/theme.ts'
 
 const MINE = `${STATIC}img/mine/`
-const WECHAT = '#2DC100'
-
 type Glyph = g.Glyph
 
 const bag: Glyph = (c, w = 4) =>
@@ -58,31 +56,6 @@ function discIcon(glyph: Glyph, colour: string, tint: string): () => string {
 /** A line glyph alone, for rows (64 px). */
 function rowIcon(glyph: Glyph, colour: string): () => string {
   return () => new Doc(64, 64).add(fit(48, 64, 64, 6, glyph(colour, 3.6))).toString()
-}
-
-/** A white glyph on a filled round tile (112 px), for the share panel. */
-function tileIcon(inner: string, colour: string): () => string {
-  return () => new Doc(112, 112).add(circle(56, 56, 54, { fill: colour }), fit(48, 112, 112, 26, inner)).toString()
-}
-
-function chats(): string {
-  return (
-    ellipse(19, 21, 14, 11.5, { fill: WHITE }) +
-    path('M10,29 L8,36 L16,31 Z', { fill: WHITE }) +
-    ellipse(31, 29, 12, 10, { fill: WHITE, stroke: WECHAT, 'stroke-width': 2.5 }) +
-    circle(14, 19, 2, { fill: WECHAT }) +
-    circle(23, 19, 2, { fill: WECHAT }) +
-    circle(27, 28, 1.8, { fill: WECHAT }) +
-    circle(35, 28, 1.8, { fill: WECHAT })
-  )
-}
-
-function aperture(): string {
-  const colours = [SUN, ORANGE, CORAL, VIOLET, SKY, GREEN]
-  const petals = colours.map((c, i) =>
-    group({ transform: `rotate(${i * 60} 24 24)` }, path('M24,24 L24,6 A18,18 0 0 1 39.6,15 Z', { fill: c })),
-  )
-  return circle(24, 24, 20, { fill: WHITE }) + petals.join('') + circle(24, 24, 6.5, { fill: WHITE })
 }
 
 /** The personal page's follow toggle: a pill with a mark and a word-free badge (120×52). */
@@ -144,8 +117,6 @@ export function mine(): Art[] {
     { path: `${MINE}bg.png`, description: 'mine home header backdrop: green gradient, soft rings, dashed track (750×440)', draw: backdrop, mode: 'palette' },
     ...grid.map(([file, what, glyph, colour, tint]) => ({ path: `${MINE}${file}`, description: `mine grid, ${what}, on a tinted disc (96 px)`, draw: discIcon(glyph, colour, tint) })),
     ...rows.map(([file, what, glyph, colour]) => ({ path: `${MINE}${file}`, description: `mine list row, ${what} (64 px)`, draw: rowIcon(glyph, colour) })),
-    { path: `${MINE}share1.png`, description: 'share to a chat: two white speech bubbles on green (112 px)', draw: tileIcon(chats(), WECHAT) },
-    { path: `${MINE}share2.png`, description: 'share to the moments feed: six-colour aperture on white (112 px)', draw: tileIcon(aperture(), '#F2F4F7') },
     { path: `${MINE}follow.png`, description: 'personal page, not followed: green pill with a white plus (120×52)', draw: followPill(false) },
     { path: `${MINE}isfollow.png`, description: 'personal page, followed: translucent pill with a white tick (120×52)', draw: followPill(true) },
     ...measures.map(([file, what, glyph, colour]) => ({ path: `${MINE}${file}`, description: `body data, ${what} (64 px)`, draw: rowIcon(glyph, colour) })),

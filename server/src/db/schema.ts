@@ -189,6 +189,63 @@ export interface MatchesTable {
   enroll_count: Counter
   brief_introduction: Text
   match_detail: Text
+  /** The group the match or activity belongs to, if any. */
+  group_id: ColumnType<number | null, number | null | undefined, number | null>
+  create_time: string
+}
+
+export interface EssaysTable {
+  id: Generated<number>
+  /** An essay category (module 3). */
+  type_id: number
+  science_name: string
+  science_bill: Text
+  nick_name: string
+  /** Rich text (HTML). */
+  science_content: Text
+  number_of_views: Counter
+  number_of_likes: Counter
+  publish_date: string
+  create_time: string
+}
+
+export interface SportGroupsTable {
+  id: Generated<number>
+  /** Null only if the leader's account went without handing the group over. */
+  leader_id: number | null
+  group_name: string
+  icon: string
+  province: string
+  province_name: string
+  city: string
+  city_name: string
+  area: string
+  area_name: string
+  address: string
+  brief_introduction: string
+  slogan: string
+  /** WGS-84. */
+  longitude: number
+  latitude: number
+  member_count: Counter
+  create_time: string
+}
+
+export interface GroupProjectsTable {
+  group_id: number
+  project_id: number
+  sort: ColumnType<number, number | undefined, number>
+}
+
+export interface GroupMembersTable {
+  group_id: number
+  member_id: number
+  create_time: string
+}
+
+export interface MatchEnrollsTable {
+  match_id: number
+  member_id: number
   create_time: string
 }
 
@@ -229,6 +286,11 @@ export interface DB {
   topic_votes: TopicVotesTable
   topic_participants: TopicParticipantsTable
   matches: MatchesTable
+  essays: EssaysTable
+  sport_groups: SportGroupsTable
+  group_projects: GroupProjectsTable
+  group_members: GroupMembersTable
+  match_enrolls: MatchEnrollsTable
   member_totals: MemberTotalsTable
   feedback: FeedbackTable
 }

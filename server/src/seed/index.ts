@@ -7,6 +7,8 @@ import { type Clock, formatDateTime } from '../db/time.ts'
 import { seedAccounts } from './account.ts'
 import { seedCircle } from './circle.ts'
 import type { SeedContext } from './context.ts'
+import { seedEssays } from './essays.ts'
+import { seedGroups } from './groups.ts'
 import { seedGuide } from './guide.ts'
 import { seedMine } from './mine.ts'
 import { createRandom } from './random.ts'
@@ -41,6 +43,8 @@ export async function seedDatabase(db: Kysely<DB>, options: SeedOptions): Promis
     await seedAccounts(ctx)
     await seedGuide(ctx, options.guidePictures ?? 2)
     await seedCircle(ctx)
+    await seedEssays(ctx)
+    await seedGroups(ctx)
     await seedMine(ctx)
     await trx
       .insertInto('app_meta')

@@ -2,7 +2,7 @@
 // picture). Served under /content/gen/<kind>/<name>.svg; the seed stores those addresses.
 import { createRandom, type Random } from './random.ts'
 
-export const PICTURE_KINDS = ['avatar', 'banner', 'cover', 'guide', 'poster'] as const
+export const PICTURE_KINDS = ['avatar', 'banner', 'cover', 'emblem', 'figure', 'guide', 'poster'] as const
 export type PictureKind = (typeof PICTURE_KINDS)[number]
 
 /** Names are plain words, digits, "-" and "_". */
@@ -197,7 +197,43 @@ function poster(name: string): string {
   )
 }
 
-const RENDERERS: Record<PictureKind, (name: string) => string> = { avatar, banner, cover, guide, poster }
+/** A group's round-cornered badge (200×200): a ball or a runner on a gradient, with a ring. */
+function emblem(name: string): string {
+  const random = createRandom(`emblem:${name}`)
+  const colours = twoColours(random)
+  const figure = random.chance(0.5) ? runner(104, 168, 0.85, '#fff') : ball(100, 100, 52, colours[0])
+  return svg(
+    200,
+    200,
+    gradient('g', colours) +
+      '<rect width="200" height="200" rx="36" fill="url(#g)"/>' +
+      bubbles(random, 200, 200, 2, 0.14) +
+      '<circle cx="100" cy="100" r="78" fill="none" stroke="#fff" stroke-opacity="0.45" stroke-width="6"/>' +
+      figure,
+  )
+}
+
+/** An illustration for an article (750×420): hills, a sun and a ball or a runner, no text. */
+function figure(name: string): string {
+  const random = createRandom(`figure:${name}`)
+  const colours = twoColours(random)
+  const hill = (y: number, opacity: number) =>
+    `<path d="M0 ${y} Q${random.int(120, 300)} ${y - random.int(40, 110)} ${random.int(360, 420)} ${y - 20} T750 ${y - random.int(0, 60)} L750 420 L0 420 Z" fill="#fff" fill-opacity="${opacity}"/>`
+  const actor = random.chance(0.5) ? runner(random.int(300, 460), 360, 1.3, '#fff') : ball(random.int(280, 470), 300, 60, colours[1])
+  return svg(
+    750,
+    420,
+    gradient('g', colours, true) +
+      '<rect width="750" height="420" fill="url(#g)"/>' +
+      `<circle cx="${random.int(560, 680)}" cy="${random.int(70, 120)}" r="46" fill="#fff" fill-opacity="0.5"/>` +
+      bubbles(random, 750, 420, 3, 0.1) +
+      hill(330, 0.18) +
+      hill(380, 0.24) +
+      actor,
+  )
+}
+
+const RENDERERS: Record<PictureKind, (name: string) => string> = { avatar, banner, cover, emblem, figure, guide, poster }
 
 /** The SVG of `kind`/`name`, or null for an unknown kind or a name outside PICTURE_NAME. */
 export function renderPicture(kind: string, name: string): string | null {

@@ -1,6 +1,6 @@
 // Small records for the circle's unit tests.
 import type { ResponseEnvelope } from '@ruvexa/contract'
-import type { CommentRecord, TopicRecord, TrendsView } from '@/api/circleTypes'
+import type { CommentRecord, MatchRecord, ScienceContentRecord, SportGroupRecord, TopicRecord, TrendsView } from '@/api/circleTypes'
 
 export function trend(id: number, patch: Partial<TrendsView> = {}): TrendsView {
   return {
@@ -58,6 +58,58 @@ export function topic(topicId: number, patch: Partial<TopicRecord> = {}): TopicR
     oppositePercent: 50,
     supporter: 0,
     createTime: '2026-01-01 08:00:00',
+    ...patch,
+  }
+}
+
+export function match(matchId: number, patch: Partial<MatchRecord> = {}): MatchRecord {
+  return {
+    matchId,
+    id: matchId,
+    type: 0,
+    matchName: `赛事${matchId}`,
+    matchBill: '',
+    projectId: null,
+    projectName: '',
+    matchStartDate: '2026-02-01',
+    matchEndDate: '2026-02-02',
+    enrollStartDate: '',
+    enrollEndDate: '',
+    matchAddress: '',
+    organizer: '',
+    enrollFee: 0,
+    enrollCount: 0,
+    matchStatus: 0,
+    areaCode: '110105',
+    groupId: null,
+    ...patch,
+  }
+}
+
+export function essay(contentId: number, patch: Partial<ScienceContentRecord> = {}): ScienceContentRecord {
+  return {
+    contentId,
+    typeId: 1,
+    typeName: '健身',
+    scienceName: `文章${contentId}`,
+    scienceBill: '',
+    nickName: '编辑部',
+    publishDate: '2026-01-03 10:00:00',
+    numberOfViews: 9,
+    isPraise: 0,
+    numberOfLikes: 2,
+    ...patch,
+  }
+}
+
+export function group(groupId: number, patch: Partial<SportGroupRecord> = {}): SportGroupRecord {
+  return {
+    groupId,
+    icon: '',
+    groupName: `运动团${groupId}`,
+    projectList: ['跑步'],
+    slogan: '一起跑起来吧',
+    totalPersonCount: 3,
     ...patch,
   }
 }

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { listByModuleType, matchManage, topicList, topicPkRecord, trendsList } from '@/api/circle'
-import type { MatchRecord, TypeRecord } from '@/api/circleTypes'
+import type { TypeRecord } from '@/api/circleTypes'
 import { emitPage } from '@/framework/context'
 import { mountPage, type MountedPage } from '@/framework/testing'
 import { createMemoryStore, setKeyValueStore } from '@/platform/storage'
 import { toast } from '@/utils/notice'
 import { storage, storageKeys } from '@/utils/storage'
 import Empty from '@/components/Empty/Empty.vue'
-import { data, rows, topic, trend } from '@/components/circle/testFixtures'
+import { data, match, rows, topic, trend } from '@/components/circle/testFixtures'
 import CircleHome from './index.vue'
 
 vi.mock('@/api/circle', () => ({
@@ -20,26 +20,6 @@ vi.mock('@/api/circle', () => ({
 }))
 vi.mock('@/api/sportCommon', () => ({ addOrCancel: vi.fn(), praiseTopic: vi.fn() }))
 vi.mock('@/utils/notice', () => ({ toast: vi.fn() }))
-
-function match(matchId: number): MatchRecord {
-  return {
-    matchId,
-    type: 0,
-    matchName: `赛事${matchId}`,
-    matchBill: '',
-    projectId: null,
-    projectName: '',
-    matchStartDate: '2026-02-01',
-    matchEndDate: '2026-02-02',
-    enrollStartDate: '',
-    enrollEndDate: '',
-    matchAddress: '',
-    organizer: '',
-    enrollFee: 0,
-    enrollCount: 0,
-    matchStatus: 0,
-  }
-}
 
 const categories: TypeRecord[] = [
   { typeId: 1, typeName: '跑步' },

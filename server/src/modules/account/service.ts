@@ -11,6 +11,7 @@ import type { AuthMember } from '../../http/auth.ts'
 import { Refusal } from '../../http/errors.ts'
 import { pictureUrl } from '../../seed/pictures.ts'
 import { countedRowsOfMember, recountCircle } from '../circle/counters.ts'
+import { handOverGroupsOf } from '../circle/groups.ts'
 import { generateNickname } from './nickname.ts'
 import { dummyPasswordHash, hashPassword, verifyPassword } from './password.ts'
 import { assertMobileNumber } from './phone.ts'
@@ -321,6 +322,7 @@ export function createAccountService({ db, dialect, clock, config, sms }: Accoun
         if (!row) return { uploadNames: [] }
         const uploads = await trx.selectFrom('uploads').select('name').where('member_id', '=', row.id).execute()
         const counted = await countedRowsOfMember(trx, row.id)
+        await handOverGroupsOf(trx, row.id)
         await trx
           .deleteFrom('sms_codes')
           .where('country', '=', row.country)

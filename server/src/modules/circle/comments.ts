@@ -44,11 +44,16 @@ export interface CommentQuery {
   pageSize?: number
 }
 
+const COMMENT_TARGETS = {
+  [CommentModule.TOPIC]: { table: 'topics', missing: CircleText.topicMissing },
+  [CommentModule.ESSAY]: { table: 'essays', missing: CircleText.essayMissing },
+  [CommentModule.TRENDS]: { table: 'trends', missing: CircleText.trendMissing },
+} as const
+
 async function assertTarget(db: Kysely<DB>, module: CommentModuleCode, id: number): Promise<void> {
-  if (module === CommentModule.ESSAY) throw notFound(CircleText.essayMissing)
-  const table = module === CommentModule.TOPIC ? 'topics' : 'trends'
+  const { table, missing } = COMMENT_TARGETS[module]
   const row = await db.selectFrom(table).select('id').where('id', '=', id).executeTakeFirst()
-  if (!row) throw notFound(module === CommentModule.TOPIC ? CircleText.topicMissing : CircleText.trendMissing)
+  if (!row) throw notFound(missing)
 }
 
 /** The comment `replyId` names must exist and belong to the same thing. */

@@ -1,9 +1,12 @@
-// The circle endpoints: trends, categories, topics and votes, matches, and the shared actions
-// (follow, collect, comment, praise). Reads take an optional login for the viewer's flags; writes
+// The circle endpoints: trends, categories, topics and votes, science essays, sports groups,
+// matches and activities with enrolment, sport projects, areas, the member's enrolments and
+// collected essays, and the shared actions (follow, collect, comment, praise). Reads take an optional login for the viewer's flags; writes
 // need one, and the acting member is always the token's, never a body field.
 import type { FastifyInstance } from 'fastify'
 import {
   PraiseModule,
+  ResultCode,
+  type AddSportGroupBody,
   type AddTrendsBody,
   type CategoryModuleCode,
   type CollectBody,
@@ -11,6 +14,8 @@ import {
   type CommentBody,
   type CommentModuleCode,
   type FollowBody,
+  type GroupMembershipBody,
+  type MatchEnrollBody,
   type PraiseBody,
   type PraiseModuleCode,
   type VoteBody,
@@ -18,12 +23,51 @@ import {
 import type { AppContext } from '../../context.ts'
 import { requireMember } from '../../http/auth.ts'
 import { ok, okList } from '../../http/envelope.ts'
+import { Refusal } from '../../http/errors.ts'
 import { readPaging } from '../../http/paging.ts'
+import { citiesOf, districtsOf, provinces } from '../map/areas.ts'
+import { readPosition } from '../map/geo.ts'
 import type { UploadService } from '../upload/service.ts'
 import { createCatalogService } from './catalog.ts'
 import { createCommentsService } from './comments.ts'
+import { createEssaysService } from './essays.ts'
+import { createGroupsService } from './groups.ts'
+import { createMatchesService, readDay } from './matches.ts'
 import {
+  addSportGroupBody,
   addTrendsBody,
+  areaListReply,
+  cityCodeQuery,
+  contentIdParams,
+  createdGroupReply,
+  enrollBody,
+  enrollUserListReply,
+  enrollUserQuery,
+  essayListQuery,
+  essayListReply,
+  essayReply,
+  groupDetailReply,
+  groupIdParams,
+  groupIdQuery,
+  groupListQuery,
+  groupListReply,
+  groupPagedQuery,
+  groupQuery,
+  groupUsersReply,
+  matchDetailReply,
+  matchIdParams,
+  membershipBody,
+  pagingQuery,
+  projectListReply,
+  provinceCodeQuery,
+  userMatchListReply,
+  userMatchQuery,
+  type EnrollUserQueryString,
+  type EssayListQuery,
+  type GroupListQueryString,
+  type GroupPagedQueryString,
+  type GroupQueryString,
+  type UserMatchQueryString,
   collectBody,
   commentBody,
   commentListQuery,
@@ -50,7 +94,7 @@ import {
   type TrendsListQuery,
 } from './schemas.ts'
 import { createSocialService } from './social.ts'
-import { CircleText } from './texts.ts'
+import { CircleText, GroupText } from './texts.ts'
 import { createTopicsService } from './topics.ts'
 import { createTrendsService } from './trends.ts'
 
@@ -69,6 +113,10 @@ export default async function circleRoutes(app: FastifyInstance, { ctx, uploads 
   const topics = createTopicsService(deps)
   const social = createSocialService(deps)
   const catalog = createCatalogService(deps)
+  const essays = createEssaysService(deps)
+  const matches = createMatchesService(deps)
+  const groups = createGroupsService({ ...deps, dialect: ctx.dialect, uploads })
+  const viewerOf = (request: { member?: { userId: number } | null }) => request.member?.userId ?? null
 
   app.get<{ Querystring: TrendsListQuery }>(
     '/sport/api/trends/list',
@@ -129,8 +177,171 @@ export default async function circleRoutes(app: FastifyInstance, { ctx, uploads 
     '/sport/matchManage/list',
     { schema: { querystring: matchListQuery, response: matchListReply } },
     async (request) => {
-      const { rows, total } = await catalog.matches(request.query.type, readPaging(request.query))
+      const { type, city, projectId, enrollStartDate, enrollEndDate } = request.query
+      const filter = {
+        type,
+        city: city === '' ? undefined : city,
+        projectId: projectId === '' ? undefined : Number(projectId),
+        enrollStartDate: readDay(enrollStartDate, 'enrollStartDate（报名开始日期）') ?? undefined,
+        enrollEndDate: readDay(enrollEndDate, 'enrollEndDate（报名结束日期）') ?? undefined,
+      }
+      const { rows, total } = await matches.list(filter, readPaging(request.query))
       return okList(rows, total)
+    },
+  )
+
+  app.get<{ Querystring: UserMatchQueryString }>(
+    '/sport/matchManage/userMatchList',
+    { config: required, schema: { querystring: userMatchQuery, response: userMatchListReply } },
+    async (request) => {
+      const { rows, total } = await matches.ofMember(requireMember(request).userId, request.query.type, readPaging(request.query))
+      return okList(rows, total)
+    },
+  )
+
+  app.get<{ Params: { matchId: number } }>(
+    '/sport/matchManage/:matchId',
+    { config: optional, schema: { params: matchIdParams, response: matchDetailReply } },
+    async (request) => ok(await matches.detail(viewerOf(request), request.params.matchId)),
+  )
+
+  app.post<{ Body: MatchEnrollBody }>(
+    '/sport/matchEnroll',
+    { config: required, schema: { body: enrollBody } },
+    async (request) => ok(undefined, await matches.enroll(requireMember(request).userId, readId(request.body.matchId, 'matchId'))),
+  )
+
+  app.get<{ Querystring: EnrollUserQueryString }>(
+    '/sport/api/matchEnroll/enrollUserList',
+    { config: optional, schema: { querystring: enrollUserQuery, response: enrollUserListReply } },
+    async (request) => {
+      const { rows, total } = await matches.enrolled(viewerOf(request), request.query.matchId, readPaging(request.query))
+      return okList(rows, total)
+    },
+  )
+
+  app.get<{ Querystring: EssayListQuery }>(
+    '/sport/api/scienceContent/manage/list',
+    { config: optional, schema: { querystring: essayListQuery, response: essayListReply } },
+    async (request) => {
+      const { rows, total } = await essays.list(viewerOf(request), request.query.typeId, readPaging(request.query))
+      return okList(rows, total)
+    },
+  )
+
+  // A missing essay answers an empty object, which the essay screen shows as its error state.
+  app.get<{ Params: { contentId: number } }>(
+    '/sport/api/scienceContent/manage/:contentId',
+    { config: optional, schema: { params: contentIdParams, response: essayReply } },
+    async (request) => ok((await essays.detail(viewerOf(request), request.params.contentId)) ?? {}),
+  )
+
+  app.get(
+    '/sport/api/collect/scienceList',
+    { config: required, schema: { querystring: pagingQuery, response: essayListReply } },
+    async (request) => {
+      const { rows, total } = await essays.collected(requireMember(request).userId, readPaging(request.query as object))
+      return okList(rows, total)
+    },
+  )
+
+  app.get<{ Querystring: GroupListQueryString }>(
+    '/sport/api/sportGroup/groupList',
+    { config: optional, schema: { querystring: groupListQuery, response: groupListReply } },
+    async (request) => {
+      const { type, groupName, longitude, latitude } = request.query
+      const query = { type, groupName, position: readPosition(longitude, latitude) }
+      const { rows, total } = await groups.list(viewerOf(request), query, readPaging(request.query))
+      return okList(rows, total)
+    },
+  )
+
+  app.get<{ Querystring: GroupQueryString }>(
+    '/sport/api/sportGroup',
+    { config: optional, schema: { querystring: groupQuery, response: groupDetailReply } },
+    async (request) => {
+      const { groupId, longitude, latitude } = request.query
+      return ok(await groups.detail(viewerOf(request), groupId, readPosition(longitude, latitude)))
+    },
+  )
+
+  app.get<{ Params: { groupId: number } }>(
+    '/sport/sportGroup/:groupId',
+    { config: optional, schema: { params: groupIdParams, response: groupDetailReply } },
+    async (request) => ok(await groups.detail(viewerOf(request), request.params.groupId, null)),
+  )
+
+  app.post<{ Body: AddSportGroupBody }>(
+    '/sport/sportGroup',
+    { config: required, schema: { body: addSportGroupBody, response: createdGroupReply } },
+    async (request) => ok(await groups.add(requireMember(request).userId, request.body), GroupText.created),
+  )
+
+  app.post<{ Body: GroupMembershipBody }>(
+    '/sport/groupUser/addOrExitGroup',
+    { config: required, schema: { body: membershipBody } },
+    async (request) => {
+      const groupId = readId(request.body.groupId, 'groupId')
+      return ok(undefined, await groups.membership(requireMember(request).userId, groupId, readId(request.body.type, 'type')))
+    },
+  )
+
+  app.get<{ Querystring: GroupPagedQueryString }>(
+    '/sport/groupUser/groupUserTrends',
+    { config: optional, schema: { querystring: groupPagedQuery, response: trendsListReply } },
+    async (request) => {
+      const { rows, total } = await groups.trends(viewerOf(request), request.query.groupId, readPaging(request.query))
+      return okList(rows, total)
+    },
+  )
+
+  app.get<{ Querystring: GroupPagedQueryString }>(
+    '/sport/groupUser/groupUserMatchList',
+    { schema: { querystring: groupPagedQuery, response: matchListReply } },
+    async (request) => {
+      await groups.assertGroup(request.query.groupId)
+      const { rows, total } = await matches.ofGroup(request.query.groupId, readPaging(request.query))
+      return okList(rows, total)
+    },
+  )
+
+  app.get<{ Querystring: { groupId: number } }>(
+    '/sport/groupUser/groupUserListByGroupId',
+    { config: optional, schema: { querystring: groupIdQuery, response: groupUsersReply } },
+    async (request) => ok(await groups.members(viewerOf(request), request.query.groupId)),
+  )
+
+  app.get(
+    '/sport/api/projectManage/list',
+    { schema: { response: projectListReply } },
+    async () => {
+      const rows = await catalog.projects()
+      return okList(rows, rows.length)
+    },
+  )
+
+  app.get('/sport/api/areainfo/provinceList', { schema: { response: areaListReply } }, async () => {
+    const rows = provinces()
+    return okList(rows, rows.length)
+  })
+
+  app.get<{ Querystring: { provinceCode: string } }>(
+    '/sport/api/areainfo/cityList',
+    { schema: { querystring: provinceCodeQuery, response: areaListReply } },
+    async (request) => {
+      const rows = citiesOf(request.query.provinceCode)
+      if (!rows) throw new Refusal(ResultCode.NOT_FOUND, CircleText.areaMissing)
+      return okList(rows, rows.length)
+    },
+  )
+
+  app.get<{ Querystring: { cityCode: string } }>(
+    '/sport/api/areainfo/areaList',
+    { schema: { querystring: cityCodeQuery, response: areaListReply } },
+    async (request) => {
+      const rows = districtsOf(request.query.cityCode)
+      if (!rows) throw new Refusal(ResultCode.NOT_FOUND, CircleText.areaMissing)
+      return okList(rows, rows.length)
     },
   )
 

@@ -83,15 +83,141 @@ export interface TopicListQuery {
   type: '' | '0' | '1'
 }
 
+/** Empty texts stand for "no filter", as the list screen sends its cleared filters. */
 export const matchListQuery = {
   type: 'object',
-  properties: { ...pagingProperties, type: { type: 'integer', enum: [0, 1], label: '类型' } },
+  properties: {
+    ...pagingProperties,
+    type: { type: 'integer', enum: [0, 1], label: '类型' },
+    city: { type: 'string', pattern: '^([0-9]{6})?$', default: '', label: '地区' },
+    projectId: { type: 'string', pattern: '^([1-9][0-9]{0,9})?$', default: '', label: '运动项目' },
+    enrollStartDate: { type: 'string', maxLength: 30, default: '', label: '报名开始日期' },
+    enrollEndDate: { type: 'string', maxLength: 30, default: '', label: '报名结束日期' },
+  },
 } as const
 export interface MatchListQuery {
   pageNum: number
   pageSize: number
   type?: 0 | 1
+  city: string
+  projectId: string
+  enrollStartDate: string
+  enrollEndDate: string
 }
+
+export const essayListQuery = {
+  type: 'object',
+  properties: { ...pagingProperties, typeId: { type: 'integer', minimum: 0, maximum: ID_MAX, default: 0, label: '分类' } },
+} as const
+export interface EssayListQuery {
+  pageNum: number
+  pageSize: number
+  typeId: number
+}
+
+export const contentIdParams = {
+  type: 'object',
+  properties: { contentId: queryId('文章') },
+  required: ['contentId'],
+} as const
+
+/** A position arrives as typed by the device or empty; the service decides whether it is usable. */
+const positionProperties = {
+  longitude: { type: 'string', maxLength: 40, label: '经度' },
+  latitude: { type: 'string', maxLength: 40, label: '纬度' },
+} as const
+
+export const groupListQuery = {
+  type: 'object',
+  properties: {
+    ...pagingProperties,
+    ...positionProperties,
+    groupName: { type: 'string', maxLength: 50, default: '', label: '团名称' },
+    type: { type: 'integer', enum: [0, 1], default: 1, label: '团队类型' },
+  },
+} as const
+export interface GroupListQueryString {
+  pageNum: number
+  pageSize: number
+  groupName: string
+  type: 0 | 1
+  longitude?: string
+  latitude?: string
+}
+
+export const groupQuery = {
+  type: 'object',
+  properties: { groupId: queryId('运动团'), ...positionProperties },
+  required: ['groupId'],
+} as const
+export interface GroupQueryString {
+  groupId: number
+  longitude?: string
+  latitude?: string
+}
+
+export const groupIdParams = {
+  type: 'object',
+  properties: { groupId: queryId('运动团') },
+  required: ['groupId'],
+} as const
+
+export const groupIdQuery = groupIdParams
+
+export const groupPagedQuery = {
+  type: 'object',
+  properties: { ...pagingProperties, groupId: queryId('运动团') },
+  required: ['groupId'],
+} as const
+export interface GroupPagedQueryString {
+  pageNum: number
+  pageSize: number
+  groupId: number
+}
+
+export const matchIdParams = {
+  type: 'object',
+  properties: { matchId: queryId('赛事活动') },
+  required: ['matchId'],
+} as const
+
+export const enrollUserQuery = {
+  type: 'object',
+  properties: { ...pagingProperties, matchId: queryId('赛事活动') },
+  required: ['matchId'],
+} as const
+export interface EnrollUserQueryString {
+  pageNum: number
+  pageSize: number
+  matchId: number
+}
+
+export const userMatchQuery = {
+  type: 'object',
+  properties: { ...pagingProperties, type: { type: 'integer', enum: [0, 1], label: '类型' } },
+  required: ['type'],
+} as const
+export interface UserMatchQueryString {
+  pageNum: number
+  pageSize: number
+  type: 0 | 1
+}
+
+export const pagingQuery = { type: 'object', properties: { ...pagingProperties } } as const
+
+const areaCode = (label: string) => ({ type: 'string', pattern: '^[0-9]{6}$', label }) as const
+
+export const provinceCodeQuery = {
+  type: 'object',
+  properties: { provinceCode: areaCode('省份') },
+  required: ['provinceCode'],
+} as const
+
+export const cityCodeQuery = {
+  type: 'object',
+  properties: { cityCode: areaCode('城市') },
+  required: ['cityCode'],
+} as const
 
 /** Paging is optional here: a reply list asked for without it gets the server's first page. */
 export const commentListQuery = {
@@ -160,6 +286,41 @@ export const followBody = {
   type: 'object',
   properties: { interestUserId: bodyId('关注的用户'), type: bodyCode('关注状态', [0, 1]) },
   required: ['interestUserId', 'type'],
+} as const
+
+/**
+ * Fields the form leaves absent until filled default to empty, so the service answers with the
+ * form's own message for each.
+ */
+export const addSportGroupBody = {
+  type: 'object',
+  properties: {
+    groupName: { ...text('团名称', 200), default: '' },
+    province: { ...text('所在地区', 12), default: '' },
+    provinceName: text('省份名称', 50),
+    city: { ...text('所在地区', 12), default: '' },
+    cityName: text('城市名称', 50),
+    area: { ...text('所在地区', 12), default: '' },
+    areaName: text('区县名称', 50),
+    address: { ...text('详细地址', 500), default: '' },
+    briefIntroduction: { ...text('团长的话', 1000), default: '' },
+    slogan: { ...text('团口号', 200), default: '' },
+    projectIds: { type: 'array', maxItems: 50, items: bodyId('关联项目'), default: [], label: '关联项目' },
+    projectIdsName: { type: 'array', maxItems: 50, items: { type: 'string', maxLength: 50 }, label: '关联项目名称' },
+    icon: { ...text('图标', 300), default: '' },
+  },
+} as const
+
+export const membershipBody = {
+  type: 'object',
+  properties: { groupId: bodyId('运动团'), type: bodyCode('加入或退出', [0, 1]) },
+  required: ['groupId', 'type'],
+} as const
+
+export const enrollBody = {
+  type: 'object',
+  properties: { matchId: bodyId('赛事活动') },
+  required: ['matchId'],
 } as const
 
 export const voteBody = {
@@ -244,10 +405,9 @@ const topicRecord = {
   },
 } as const
 
-const matchRecord = {
-  type: 'object',
-  properties: {
+const matchProperties = {
     matchId: int,
+    id: int,
     type: int,
     matchName: str,
     matchBill: str,
@@ -262,8 +422,89 @@ const matchRecord = {
     enrollFee: { type: 'number' },
     enrollCount: int,
     matchStatus: int,
+    areaCode: str,
+    groupId: { type: ['integer', 'null'] },
+} as const
+const matchRecord = { type: 'object', properties: matchProperties } as const
+
+const flagInt = int
+const essayRecord = {
+  type: 'object',
+  properties: {
+    contentId: int,
+    typeId: int,
+    typeName: str,
+    scienceName: str,
+    scienceBill: str,
+    nickName: str,
+    publishDate: str,
+    numberOfViews: int,
+    scienceContent: str,
+    isPraise: flagInt,
+    numberOfLikes: int,
+    isCollect: flagInt,
   },
 } as const
+
+const stringList = { type: 'array', items: str } as const
+
+const groupRecord = {
+  type: 'object',
+  properties: {
+    groupId: int,
+    icon: str,
+    groupName: str,
+    projectList: stringList,
+    slogan: str,
+    distance: str,
+    totalPersonCount: int,
+  },
+} as const
+
+const groupDetail = {
+  type: 'object',
+  properties: {
+    groupId: int,
+    icon: str,
+    groupName: str,
+    province: str,
+    provinceName: str,
+    city: str,
+    cityName: str,
+    area: str,
+    areaName: str,
+    address: str,
+    distance: str,
+    groupNo: str,
+    createTime: str,
+    totalPersonCount: int,
+    ranking: int,
+    isJoin: flagInt,
+    isLeader: flagInt,
+    groupUsersIcon: { type: 'array', items: { type: 'object', properties: { userId: int, icon: str } } },
+    briefIntroduction: str,
+    slogan: str,
+    projectList: stringList,
+    projectIds: { type: 'array', items: int },
+  },
+} as const
+
+const groupUserRecord = {
+  type: 'object',
+  properties: { userId: int, icon: str, nickName: str, isInterest: flagInt, isLeader: flagInt, createTime: str },
+} as const
+
+const enrollUserRecord = {
+  type: 'object',
+  properties: { id: int, userId: int, icon: str, nickName: str, isInterest: flagInt, createTime: str },
+} as const
+
+const matchDetailRecord = {
+  type: 'object',
+  properties: { ...matchProperties, contactInfo: str, briefIntroduction: str, matchDetail: str, isEnroll: flagInt },
+} as const
+
+const userMatchRecord = { type: 'object', properties: { ...matchProperties, enrollTime: str } } as const
 
 export const trendsListReply = listReply(trendsRecord)
 export const trendsDetailReply = dataReply(trendsRecord)
@@ -271,6 +512,17 @@ export const commentListReply = listReply(commentRecord)
 export const topicListReply = listReply(topicRecord)
 export const topicReply = dataReply(topicRecord)
 export const matchListReply = listReply(matchRecord)
+export const matchDetailReply = dataReply(matchDetailRecord)
+export const userMatchListReply = listReply(userMatchRecord)
+export const essayListReply = listReply(essayRecord)
+export const essayReply = dataReply(essayRecord)
+export const groupListReply = listReply(groupRecord)
+export const groupDetailReply = dataReply(groupDetail)
+export const groupUsersReply = dataReply({ type: 'array', items: groupUserRecord })
+export const enrollUserListReply = listReply(enrollUserRecord)
+export const projectListReply = listReply({ type: 'object', properties: { projectId: int, projectName: str } })
+export const areaListReply = listReply({ type: 'object', properties: { code: str, name: str } })
+export const createdGroupReply = dataReply({ type: 'object', properties: { groupId: int } })
 export const typeListReply = dataReply({
   type: 'array',
   items: { type: 'object', properties: { typeId: int, typeName: str } },

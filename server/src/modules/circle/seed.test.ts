@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { CommentRecord, TopicRecord, TrendsRecord } from '@ruvexa/contract'
+import type {
+  CommentRecord,
+  MatchRecord,
+  ScienceContentRecord,
+  SportGroupDetail,
+  SportGroupRecord,
+  TopicRecord,
+  TrendsRecord,
+} from '@ruvexa/contract'
 import { DEMO_PHONENUMBER } from '../../seed/account.ts'
 import { createTestApp, loginForm, type TestApp } from '../../test/helpers.ts'
 import { client, expectCountersMatchRows, type Member } from './test-fixtures.ts'
@@ -91,14 +99,51 @@ describe('the circle demo content', () => {
     for (const r of votes) expect(r.squarePercent + r.oppositePercent).toBe(100)
   })
 
-  it('has a dozen matches and activities and the categories of all three modules', async () => {
-    const all = await api.list('/sport/matchManage/list?pageNum=1&pageSize=50')
-    expect(all.total).toBe(12)
-    expect((await api.list('/sport/matchManage/list?type=1&pageNum=1&pageSize=50')).total).toBe(6)
+  it('has 20 matches and 20 activities in every state, free and paid, mostly in Beijing, and the categories of all three modules', async () => {
+    for (const type of [0, 1]) {
+      const { rows, total } = await api.list<MatchRecord>(`/sport/matchManage/list?type=${type}&pageNum=1&pageSize=50`)
+      expect(total).toBe(20)
+      expect(new Set(rows.map((r) => r.matchStatus))).toEqual(new Set([0, 1, 2]))
+      expect(rows.some((r) => r.enrollFee === 0) && rows.some((r) => r.enrollFee > 0)).toBe(true)
+      expect(rows.filter((r) => r.areaCode.startsWith('11')).length).toBeGreaterThan(10)
+      expect(new Set(rows.map((r) => r.projectName)).size).toBeGreaterThan(4)
+    }
+    const beijing = await api.list<MatchRecord>('/sport/matchManage/list?type=0&city=110108&pageNum=1&pageSize=50')
+    expect(beijing.total).toBeGreaterThan(1)
     for (const moduleType of [3, 4, 5]) {
       const types = await api.get<unknown[]>(`/sport/api/typeManage/listByModuleType?moduleType=${moduleType}`)
       expect(types.data?.length).toBeGreaterThan(2)
     }
+  })
+
+  it('has 40 essays over the four essay categories, with rich bodies, one category of exactly ten and one of eleven', async () => {
+    const categories = (await api.get<{ typeId: number }[]>('/sport/api/typeManage/listByModuleType?moduleType=3')).data ?? []
+    const totals = await Promise.all(
+      categories.map(async (c) => (await api.list(`/sport/api/scienceContent/manage/list?typeId=${c.typeId}&pageNum=1&pageSize=10`)).total),
+    )
+    expect(totals.reduce((a, b) => a + b, 0)).toBe(40)
+    expect(totals).toEqual(expect.arrayContaining([10, 11]))
+    const [first] = (await api.list<ScienceContentRecord>('/sport/api/scienceContent/manage/list?typeId=0&pageNum=1&pageSize=1')).rows
+    const essay = (await api.get<ScienceContentRecord>(`/sport/api/scienceContent/manage/${first.contentId}`)).data
+    for (const tag of ['<h2>', '<ul>', '<ol>', '<li>', '<img ']) expect(essay?.scienceContent).toContain(tag)
+    expect((await api.list('/sport/api/collect/scienceList?pageNum=1&pageSize=10', demo)).total).toBeGreaterThan(0)
+  })
+
+  it('has 30 groups over several districts; the demo member leads one and is a member of two more, and has enrolments', async () => {
+    const all = await api.list<SportGroupRecord>('/sport/api/sportGroup/groupList?type=1&pageNum=1&pageSize=50&longitude=116.40&latitude=39.91')
+    expect(all.total).toBe(30)
+    expect(all.rows.every((r) => r.distance !== undefined && r.projectList.length > 0)).toBe(true)
+    const districts = await t.database.db.selectFrom('sport_groups').select('area').distinct().execute()
+    expect(districts.length).toBeGreaterThan(5)
+    const mine = await api.list<SportGroupRecord>('/sport/api/sportGroup/groupList?type=0&pageNum=1&pageSize=10', demo)
+    expect(mine.total).toBe(3)
+    const led = await Promise.all(mine.rows.map(async (g) => (await api.get<SportGroupDetail>(`/sport/api/sportGroup?groupId=${g.groupId}`, demo)).data?.isLeader))
+    expect(led.sort()).toEqual([0, 0, 1])
+    for (const type of [0, 1]) {
+      expect((await api.list(`/sport/matchManage/userMatchList?type=${type}&pageNum=1&pageSize=10`, demo)).total).toBeGreaterThan(1)
+    }
+    const linked = await t.database.db.selectFrom('matches').select('id').where('group_id', 'is not', null).execute()
+    expect(linked.length).toBeGreaterThan(5)
   })
 
   it('is the same content for the same SEED', async () => {
@@ -109,6 +154,9 @@ describe('the circle demo content', () => {
           db.selectFrom('trends').select(['id', 'user_id', 'detail', 'url', 'number_of_likes']).orderBy('id').execute(),
           db.selectFrom('comments').select(['id', 'reply_id', 'content', 'create_time']).orderBy('id').execute(),
           db.selectFrom('topic_votes').select(['topic_id', 'member_id', 'supporter']).orderBy('id').execute(),
+          db.selectFrom('essays').select(['id', 'science_name', 'science_content', 'number_of_likes']).orderBy('id').execute(),
+          db.selectFrom('sport_groups').select(['id', 'leader_id', 'longitude', 'member_count']).orderBy('id').execute(),
+          db.selectFrom('match_enrolls').select(['match_id', 'member_id', 'create_time']).orderBy('match_id').orderBy('member_id').execute(),
         ])
       expect(await rows(again.database.db)).toEqual(await rows(t.database.db))
     } finally {

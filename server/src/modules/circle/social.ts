@@ -24,30 +24,29 @@ export interface SocialDeps {
 const notFound = (msg: string) => new Refusal(ResultCode.NOT_FOUND, msg)
 
 /** The table behind a praise module and the refusal for an id it does not hold. */
-function praiseTarget(module: PraiseModuleCode): { table: 'comments' | 'trends'; missing: string } {
+function praiseTarget(module: PraiseModuleCode): { table: 'comments' | 'trends' | 'essays'; missing: string } {
   switch (module) {
     case PraiseModule.COMMENT:
       return { table: 'comments', missing: CircleText.commentMissing }
     case PraiseModule.TRENDS:
       return { table: 'trends', missing: CircleText.trendMissing }
     case PraiseModule.ESSAY:
-      // Essays arrive with their own area; until then no essay id exists.
-      throw notFound(CircleText.essayMissing)
+      return { table: 'essays', missing: CircleText.essayMissing }
   }
 }
 
-function collectTarget(kind: CollectKindCode): { table: 'trends'; missing: string } {
+function collectTarget(kind: CollectKindCode): { table: 'trends' | 'essays'; missing: string } {
   if (kind === CollectKind.TRENDS) return { table: 'trends', missing: CircleText.trendMissing }
-  throw notFound(CircleText.essayMissing)
+  return { table: 'essays', missing: CircleText.essayMissing }
 }
 
-async function exists(db: Kysely<DB>, table: 'comments' | 'trends' | 'members', id: number): Promise<boolean> {
+async function exists(db: Kysely<DB>, table: 'comments' | 'trends' | 'essays' | 'members', id: number): Promise<boolean> {
   const row = await db.selectFrom(table).select('id').where('id', '=', id).executeTakeFirst()
   return row !== undefined
 }
 
 /** Moves a praise counter by `delta` and returns its new value. */
-async function movePraiseCount(trx: Kysely<DB>, table: 'comments' | 'trends', id: number, delta: number) {
+async function movePraiseCount(trx: Kysely<DB>, table: 'comments' | 'trends' | 'essays', id: number, delta: number) {
   const row = await trx
     .updateTable(table)
     .set((eb) => ({ number_of_likes: eb('number_of_likes', '+', delta) }))
@@ -113,7 +112,7 @@ export function createSocialService({ db, clock }: SocialDeps) {
       return CircleText.collected
     },
 
-    /** Also lets a member drop a collection whose trend is gone; an unknown id with nothing to drop is refused. */
+    /** Also lets a member drop a collection whose trend or essay is gone; an unknown id with nothing to drop is refused. */
     async cancelCollect(memberId: number, kind: CollectKindCode, targetId: number): Promise<string> {
       const target = collectTarget(kind)
       const removed = await db

@@ -256,7 +256,7 @@ describe('closing an account', () => {
     expect(closed.json()).toEqual({ code: 200, msg: '操作成功' })
 
     const db = t.database.db
-    const memberColumns = ['member_id', 'user_id', 'follower_id', 'followee_id']
+    const memberColumns = ['member_id', 'user_id', 'follower_id', 'followee_id', 'leader_id']
     for (const table of await db.introspection.getTables()) {
       if (table.name.startsWith('kysely_')) continue
       for (const column of table.columns.filter((c) => memberColumns.includes(c.name))) {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { CollectScienceRecord } from '@ruvexa/contract'
+import type { ScienceContentRecord } from '@ruvexa/contract'
 import { collectScienceList, collectTrendsList } from '@/api/mine'
 import { praiseTopic } from '@/api/sportCommon'
 import { emitPage } from '@/framework/context'
@@ -12,8 +12,12 @@ import CollectPage from './index.vue'
 vi.mock('@/api/mine', () => ({ collectScienceList: vi.fn(), collectTrendsList: vi.fn() }))
 vi.mock('@/api/sportCommon', () => ({ addOrCancel: vi.fn(), praiseTopic: vi.fn() }))
 
-const essay = (contentId: number): CollectScienceRecord => ({
+const essay = (contentId: number): ScienceContentRecord => ({
   contentId,
+  typeId: 1,
+  typeName: '运动常识',
+  publishDate: '2026-01-01',
+  numberOfViews: 0,
   scienceBill: '',
   scienceName: `文章${contentId}`,
   nickName: '作者',

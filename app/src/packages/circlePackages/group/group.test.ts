@@ -1,0 +1,169 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { addOrExitGroup, addSportGroup, groupList, groupUserMatchList, groupUserTrends, sportGroup } from '@/api/circle'
+import type { SportGroupDetail } from '@/api/circleTypes'
+import { projectManageList } from '@/api/sportCommon'
+import { emitPage } from '@/framework/context'
+import { mountPage, type MountedPage } from '@/framework/testing'
+import { setPositionSource } from '@/platform/location'
+import { createMemoryStore, setKeyValueStore } from '@/platform/storage'
+import { emitAppEvent } from '@/utils/events'
+import { showConfirm, toast } from '@/utils/notice'
+import Empty from '@/components/Empty/Empty.vue'
+import { data, group, rows } from '@/components/circle/testFixtures'
+import GroupList from './index.vue'
+import GroupAdd from './add.vue'
+import GroupDetail from './detail.vue'
+
+vi.mock('@/api/circle', () => ({
+  addOrExitGroup: vi.fn(),
+  addSportGroup: vi.fn(),
+  groupList: vi.fn(),
+  groupUserMatchList: vi.fn(),
+  groupUserTrends: vi.fn(),
+  sportGroup: vi.fn(),
+}))
+vi.mock('@/api/sportCommon', () => ({ addOrCancel: vi.fn(), praiseTopic: vi.fn(), projectManageList: vi.fn() }))
+vi.mock('@/utils/notice', () => ({ toast: vi.fn(), Tips: vi.fn(), showConfirm: vi.fn() }))
+
+const global = { components: { empty: Empty } }
+const HERE = { longitude: 116.3975, latitude: 39.9087 }
+
+function locateAt(position: typeof HERE | undefined): void {
+  setPositionSource({ current: () => (position ? Promise.resolve(position) : Promise.reject(new Error('denied'))) })
+}
+
+beforeEach(() => {
+  setKeyValueStore(createMemoryStore())
+  vi.clearAllMocks()
+  locateAt(HERE)
+})
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('group list', () => {
+  const openList = () => mountPage(GroupList, { path: '/packages/circlePackages/group/index', global })
+
+  test('waits for the position and sends it with the featured groups', async () => {
+    vi.mocked(groupList).mockResolvedValue(rows([group(1, { distance: '850m' })]))
+    const page = await openList()
+    expect(groupList).toHaveBeenCalledWith({ groupName: '', type: 1, pageNum: 1, pageSize: 10, ...HERE })
+    expect(page.wrapper.find('.group-item__distance').text()).toBe('850m')
+  })
+
+  test('without a position nothing is fetched and the empty state shows', async () => {
+    locateAt(undefined)
+    const page = await openList()
+    emitPage(page.ctx, 'reachBottom')
+    await flushPromises()
+    expect(groupList).not.toHaveBeenCalled()
+    expect(page.wrapper.text()).toContain('暂无运动团')
+  })
+
+  test('a created group reloads the list from page 1, with the search text typed', async () => {
+    vi.mocked(groupList).mockImplementation(async (q) => rows([group(q.pageNum)], 30))
+    const page = await openList()
+    emitPage(page.ctx, 'reachBottom')
+    await flushPromises()
+    expect(groupList).toHaveBeenLastCalledWith(expect.objectContaining({ pageNum: 2 }))
+
+    await page.wrapper.find('.group-list__field input').setValue('晨跑')
+    emitAppEvent('updateData')
+    await flushPromises()
+    expect(groupList).toHaveBeenLastCalledWith(expect.objectContaining({ pageNum: 1, groupName: '晨跑' }))
+    expect(page.wrapper.findAll('.group-item')).toHaveLength(1)
+  })
+})
+
+describe('group creation', () => {
+  async function openAdd(): Promise<MountedPage> {
+    vi.mocked(projectManageList).mockResolvedValue(rows([{ projectId: 1, projectName: '跑步' }]))
+    return mountPage(GroupAdd, { path: '/packages/circlePackages/group/add', global })
+  }
+
+  async function fillAll(page: MountedPage): Promise<void> {
+    const w = page.wrapper
+    await w.find('input[name="groupName"]').setValue('晨跑团')
+    await w.find('textarea[name="address"]').setValue('朝阳公园南门')
+    await w.find('textarea[name="briefIntroduction"]').setValue('每周三次晨跑')
+    await w.find('textarea[name="slogan"]').setValue('一起跑起来吧')
+  }
+
+  test('a form that fails a rule shows its message with the field and sends nothing', async () => {
+    const page = await openAdd()
+    await fillAll(page)
+    await page.wrapper.find('textarea[name="slogan"]').setValue('一二三四')
+    await flushPromises()
+    expect(page.wrapper.text()).toContain('团口号不能少于5个字')
+    await page.wrapper.find('form').trigger('submit')
+    await flushPromises()
+    expect(page.wrapper.text()).toContain('请选择所在地区')
+    expect(page.wrapper.text()).toContain('请上传图标')
+    expect(addSportGroup).not.toHaveBeenCalled()
+  })
+})
+
+describe('group detail', () => {
+  const detail = (patch: Partial<SportGroupDetail> = {}) =>
+    data({ groupId: 9, groupName: '晨跑团', icon: '', address: '朝阳公园', groupNo: '100009', createTime: '2026-01-01', totalPersonCount: 3, ranking: 2, isJoin: 0, groupUsersIcon: [], briefIntroduction: '', ...patch } as SportGroupDetail)
+
+  const openDetail = () => mountPage(GroupDetail, { path: '/packages/circlePackages/group/detail', query: { groupId: '9' }, global })
+
+  beforeEach(() => {
+    vi.mocked(groupUserTrends).mockResolvedValue(rows([]))
+    vi.mocked(groupUserMatchList).mockResolvedValue(rows([]))
+  })
+
+  test('fetches the group with the position, then its trends and activities', async () => {
+    vi.mocked(sportGroup).mockResolvedValue(detail({ distance: '1.2km' }))
+    const page = await openDetail()
+    expect(sportGroup).toHaveBeenCalledWith({ groupId: '9', ...HERE })
+    expect(groupUserTrends).toHaveBeenCalledWith({ groupId: '9', pageNum: 1, pageSize: 10 })
+    expect(groupUserMatchList).toHaveBeenCalledWith({ groupId: '9', pageNum: 1, pageSize: 10 })
+    expect(page.wrapper.find('.group-detail__distance').text()).toBe('| 离我 1.2km')
+  })
+
+  test('a group without distance shows no "离我" part', async () => {
+    vi.mocked(sportGroup).mockResolvedValue(detail())
+    const page = await openDetail()
+    expect(page.wrapper.text()).not.toContain('离我')
+  })
+
+  test('a visitor joins at once and sees the member view that the fetched group reports', async () => {
+    vi.mocked(sportGroup).mockResolvedValueOnce(detail()).mockResolvedValueOnce(detail({ isJoin: 1 }))
+    vi.mocked(addOrExitGroup).mockResolvedValue({ code: 200, msg: '加入成功' })
+    const page = await openDetail()
+    expect(page.wrapper.find('.group-detail__leave').exists()).toBe(false)
+    await page.wrapper.find('.group-detail__join').trigger('click')
+    await flushPromises()
+    expect(addOrExitGroup).toHaveBeenCalledWith({ groupId: '9', type: 0 })
+    expect(showConfirm).not.toHaveBeenCalled()
+    expect(toast).toHaveBeenCalledWith('加入成功')
+    expect(page.wrapper.find('.group-detail__leave').exists()).toBe(true)
+    expect(page.wrapper.find('.group-detail__join').exists()).toBe(false)
+  })
+
+  test.each([
+    [false, 0],
+    [true, 1],
+  ])('leaving asks first; confirmed %s sends %i requests', async (confirm, calls) => {
+    vi.mocked(sportGroup).mockResolvedValue(detail({ isJoin: 1 }))
+    vi.mocked(showConfirm).mockResolvedValue({ confirm })
+    vi.mocked(addOrExitGroup).mockResolvedValue({ code: 200, msg: '已退出' })
+    const page = await openDetail()
+    await page.wrapper.find('.group-detail__leave').trigger('click')
+    await flushPromises()
+    expect(showConfirm).toHaveBeenCalledWith('确定要退出该团吗?')
+    expect(addOrExitGroup).toHaveBeenCalledTimes(calls)
+    if (calls) expect(addOrExitGroup).toHaveBeenCalledWith({ groupId: '9', type: 1 })
+  })
+
+  test('without a position nothing is fetched', async () => {
+    locateAt(undefined)
+    await openDetail()
+    expect(sportGroup).not.toHaveBeenCalled()
+    expect(groupUserTrends).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,453 @@
+// Sports groups: the list (the viewer's own or every group, nearest first when a position comes),
+// the detail, creation, joining and leaving, and a group's members and trends. member_count counts
+// the group's membership rows and changes in their transaction. Lock order of the writers: the
+// group row first (joining, leaving), then its membership rows; closing an account locks the
+// member row before either.
+import { sql, type Expression, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely'
+import {
+  GROUP_ADDRESS_MAX,
+  GROUP_BRIEF_MAX,
+  GROUP_NAME_MAX,
+  GROUP_PROJECTS_MAX,
+  GROUP_SLOGAN_MAX,
+  GROUP_SLOGAN_MIN,
+  GroupListKind,
+  GroupMembership,
+  ResultCode,
+  type AddSportGroupBody,
+  type GroupUserRecord,
+  type SportGroupDetail,
+  type SportGroupRecord,
+  type TrendsRecord,
+} from '@ruvexa/contract'
+import type { DialectName } from '../../db/index.ts'
+import type { DB } from '../../db/schema.ts'
+import { type Clock, formatDateTime } from '../../db/time.ts'
+import { Refusal } from '../../http/errors.ts'
+import type { Paging } from '../../http/paging.ts'
+import { chosenArea } from '../map/areas.ts'
+import { boxAround, distanceMetres, distanceText, MAX_DISTANCE_M, type Position } from '../map/geo.ts'
+import { placeOfArea } from '../map/places.ts'
+import type { UploadService } from '../upload/service.ts'
+import { readId } from './schemas.ts'
+import { GroupText } from './texts.ts'
+import { flag, trendsPage, type Viewer } from './trends.ts'
+
+export interface GroupsDeps {
+  db: Kysely<DB>
+  dialect: DialectName
+  clock: Clock
+  uploads: Pick<UploadService, 'issuedUrls'>
+}
+
+export interface GroupListQuery {
+  type: number
+  groupName: string
+  position: Position | null
+}
+
+type GroupFilter = ((eb: ExpressionBuilder<DB, 'sport_groups'>) => Expression<SqlBool>) | null
+
+/** The first box around the caller; it grows fourfold until it holds the page. */
+const FIRST_RADIUS_M = 2_000
+/** Below this many candidates they are all sorted at once; no box is worth it. */
+const SORT_ALL_BELOW = 1_000
+/** Member avatars in a group's detail. */
+const DETAIL_ICONS = 6
+
+const notFound = () => new Refusal(ResultCode.NOT_FOUND, GroupText.missing)
+const length = (text: string) => [...text].length
+
+/** `%` and `_` typed in a search mean themselves. */
+function containsPattern(text: string): string {
+  return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+/** The group's number as shown: six digits from its id. */
+export const groupNo = (id: number): string => String(100000 + id)
+
+function withFilter<Q extends { where(f: NonNullable<GroupFilter>): Q }>(query: Q, filter: GroupFilter): Q {
+  return filter ? query.where(filter) : query
+}
+
+interface Located {
+  id: number
+  metres: number
+}
+
+const byDistance = (a: Located, b: Located) => a.metres - b.metres || a.id - b.id
+
+/**
+ * The `need` groups nearest to `position` (ties by id), out of `total` matching ones. Few groups
+ * are sorted outright; otherwise a box around the caller, on the coordinates index, grows until
+ * the groups inside its circle fill the page: every group outside lies further away than those.
+ */
+async function nearest(db: Kysely<DB>, filter: GroupFilter, total: number, position: Position, need: number): Promise<Located[]> {
+  const located = (rows: { id: number; latitude: number; longitude: number }[]) =>
+    rows.map((r) => ({ id: r.id, metres: distanceMetres(position, r) }))
+  const candidates = db.selectFrom('sport_groups').select(['sport_groups.id', 'sport_groups.latitude', 'sport_groups.longitude'])
+  if (total <= SORT_ALL_BELOW || need >= total) {
+    return located(await withFilter(candidates, filter).execute()).sort(byDistance)
+  }
+  for (let radius = FIRST_RADIUS_M; radius < MAX_DISTANCE_M; radius *= 4) {
+    const box = boxAround(position, radius)
+    const rows = await withFilter(candidates, filter)
+      .where('sport_groups.latitude', '>=', box.minLatitude)
+      .where('sport_groups.latitude', '<=', box.maxLatitude)
+      .where('sport_groups.longitude', '>=', box.minLongitude)
+      .where('sport_groups.longitude', '<=', box.maxLongitude)
+      .execute()
+    const inside = located(rows).filter((r) => r.metres <= radius)
+    if (inside.length >= need) return inside.sort(byDistance)
+  }
+  return located(await withFilter(candidates, filter).execute()).sort(byDistance)
+}
+
+/** Project names (and ids) of the groups, in the leader's order. */
+async function projectsOf(db: Kysely<DB>, groupIds: number[]): Promise<Map<number, { ids: number[]; names: string[] }>> {
+  const out = new Map<number, { ids: number[]; names: string[] }>(groupIds.map((id) => [id, { ids: [], names: [] }]))
+  if (groupIds.length === 0) return out
+  const rows = await db
+    .selectFrom('group_projects as gp')
+    .innerJoin('sport_projects as p', 'p.id', 'gp.project_id')
+    .select(['gp.group_id', 'gp.project_id', 'p.project_name'])
+    .where('gp.group_id', 'in', groupIds)
+    .orderBy('gp.group_id')
+    .orderBy('gp.sort')
+    .orderBy('gp.project_id')
+    .execute()
+  for (const row of rows) {
+    const entry = out.get(row.group_id)
+    entry?.ids.push(row.project_id)
+    entry?.names.push(row.project_name)
+  }
+  return out
+}
+
+/**
+ * Hands each group `memberId` leads to its longest-standing other member, or removes the group
+ * when nobody else is in it. Inside the transaction that closes the account, before the member goes;
+ * the member counts are recounted afterwards with the rest.
+ */
+export async function handOverGroupsOf(trx: Kysely<DB>, memberId: number): Promise<void> {
+  const led = await trx.selectFrom('sport_groups').select('id').where('leader_id', '=', memberId).orderBy('id').execute()
+  for (const { id } of led) {
+    const next = await trx
+      .selectFrom('group_members')
+      .select('member_id')
+      .where('group_id', '=', id)
+      .where('member_id', '!=', memberId)
+      .orderBy('create_time')
+      .orderBy('member_id')
+      .limit(1)
+      .executeTakeFirst()
+    if (next) await trx.updateTable('sport_groups').set({ leader_id: next.member_id }).where('id', '=', id).execute()
+    else await trx.deleteFrom('sport_groups').where('id', '=', id).execute()
+  }
+}
+
+export function createGroupsService({ db, dialect, clock, uploads }: GroupsDeps) {
+  async function assertGroup(groupId: number): Promise<void> {
+    const row = await db.selectFrom('sport_groups').select('id').where('id', '=', groupId).executeTakeFirst()
+    if (!row) throw notFound()
+  }
+
+  /** The cards of `ids`, in that order, with the distance from `position` when there is one. */
+  async function cards(ids: number[], position: Position | null): Promise<SportGroupRecord[]> {
+    if (ids.length === 0) return []
+    const [rows, projects] = await Promise.all([
+      db
+        .selectFrom('sport_groups')
+        .select(['id', 'icon', 'group_name', 'slogan', 'member_count', 'longitude', 'latitude'])
+        .where('id', 'in', ids)
+        .execute(),
+      projectsOf(db, ids),
+    ])
+    const byId = new Map(rows.map((r) => [r.id, r]))
+    return ids.flatMap((id) => {
+      const row = byId.get(id)
+      if (!row) return []
+      const card: SportGroupRecord = {
+        groupId: row.id,
+        icon: row.icon,
+        groupName: row.group_name,
+        projectList: projects.get(id)?.names ?? [],
+        slogan: row.slogan,
+        totalPersonCount: row.member_count,
+      }
+      if (position) card.distance = distanceText(distanceMetres(position, row))
+      return [card]
+    })
+  }
+
+  async function detail(viewer: Viewer, groupId: number, position: Position | null): Promise<SportGroupDetail> {
+    const row = await db.selectFrom('sport_groups').selectAll().where('id', '=', groupId).executeTakeFirst()
+    if (!row) throw notFound()
+    const [projects, joined, icons, ahead] = await Promise.all([
+      projectsOf(db, [groupId]),
+      viewer === null
+        ? undefined
+        : db.selectFrom('group_members').select('member_id').where('group_id', '=', groupId).where('member_id', '=', viewer).executeTakeFirst(),
+      // The leader is the earliest member still in: who founded it, or who it passed to.
+      db
+        .selectFrom('group_members as gm')
+        .innerJoin('members as m', 'm.id', 'gm.member_id')
+        .select(['m.id', 'm.avatar'])
+        .where('gm.group_id', '=', groupId)
+        .orderBy('gm.create_time')
+        .orderBy('gm.member_id')
+        .limit(DETAIL_ICONS)
+        .execute(),
+      db
+        .selectFrom('sport_groups')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where((eb) =>
+          eb.or([eb('member_count', '>', row.member_count), eb.and([eb('member_count', '=', row.member_count), eb('id', '>', row.id)])]),
+        )
+        .executeTakeFirstOrThrow(),
+    ])
+    const record: SportGroupDetail = {
+      groupId: row.id,
+      icon: row.icon,
+      groupName: row.group_name,
+      province: row.province,
+      provinceName: row.province_name,
+      city: row.city,
+      cityName: row.city_name,
+      area: row.area,
+      areaName: row.area_name,
+      address: row.address,
+      groupNo: groupNo(row.id),
+      createTime: row.create_time,
+      totalPersonCount: row.member_count,
+      ranking: Number(ahead.n) + 1,
+      isJoin: flag(joined),
+      isLeader: flag(viewer !== null && row.leader_id === viewer),
+      groupUsersIcon: icons.map((m) => ({ userId: m.id, icon: m.avatar })),
+      briefIntroduction: row.brief_introduction,
+      slogan: row.slogan,
+      projectList: projects.get(groupId)?.names ?? [],
+      projectIds: projects.get(groupId)?.ids ?? [],
+    }
+    if (position) record.distance = distanceText(distanceMetres(position, row))
+    return record
+  }
+
+  /** The form's rules again, with its messages; answers the values to store. */
+  async function checkForm(memberId: number, body: AddSportGroupBody) {
+    const bad = (field: string, msg: string) => Refusal.badInput(`${field}${msg}`)
+    const groupName = body.groupName.trim()
+    if (groupName === '') throw bad('groupName（团名称）', GroupText.nameRequired)
+    if (length(groupName) > GROUP_NAME_MAX) throw bad('groupName（团名称）', GroupText.nameTooLong)
+    if (body.province === '') throw bad('province（所在地区）', GroupText.areaRequired)
+    const area = chosenArea(body.province, body.city, body.area)
+    if (!area) throw bad('area（所在地区）', GroupText.areaUnknown)
+    const address = body.address.trim()
+    if (address === '') throw bad('address（详细地址）', GroupText.addressRequired)
+    if (length(address) > GROUP_ADDRESS_MAX) throw bad('address（详细地址）', GroupText.addressTooLong)
+    if (body.briefIntroduction.trim() === '') throw bad('briefIntroduction（团长的话）', GroupText.briefRequired)
+    if (length(body.briefIntroduction) > GROUP_BRIEF_MAX) throw bad('briefIntroduction（团长的话）', GroupText.briefTooLong)
+    const slogan = body.slogan.trim()
+    if (slogan === '') throw bad('slogan（团口号）', GroupText.sloganRequired)
+    if (length(slogan) < GROUP_SLOGAN_MIN) throw bad('slogan（团口号）', GroupText.sloganTooShort)
+    if (length(slogan) > GROUP_SLOGAN_MAX) throw bad('slogan（团口号）', GroupText.sloganTooLong)
+    if (body.icon === '') throw bad('icon（图标）', GroupText.iconRequired)
+    const issued = await uploads.issuedUrls([body.icon], memberId)
+    if (!issued.has(body.icon)) throw bad('icon（图标）', GroupText.iconForeign)
+    const projectIds = [...new Set(body.projectIds.map((id) => readId(id, 'projectIds（关联项目）')))]
+    if (projectIds.length === 0) throw bad('projectIds（关联项目）', GroupText.projectsRequired)
+    if (projectIds.length > GROUP_PROJECTS_MAX) throw bad('projectIds（关联项目）', GroupText.projectsTooMany)
+    const known = await db.selectFrom('sport_projects').select('id').where('id', 'in', projectIds).execute()
+    if (known.length !== projectIds.length) throw bad('projectIds（关联项目）', GroupText.projectUnknown)
+    return { groupName, area, address, slogan, projectIds }
+  }
+
+  return {
+    detail,
+
+    async list(viewer: Viewer, query: GroupListQuery, paging: Paging): Promise<{ rows: SportGroupRecord[]; total: number }> {
+      const mine = query.type === GroupListKind.MINE
+      if (mine && viewer === null) return { rows: [], total: 0 }
+      const name = query.groupName.trim()
+      const conditions: ((eb: ExpressionBuilder<DB, 'sport_groups'>) => Expression<SqlBool>)[] = []
+      if (name !== '') {
+        const pattern = containsPattern(name)
+        conditions.push((eb) => sql<SqlBool>`lower(${eb.ref('sport_groups.group_name')}) like ${pattern} escape '\\'`)
+      }
+      if (mine && viewer !== null) {
+        conditions.push((eb) =>
+          eb('sport_groups.id', 'in', eb.selectFrom('group_members').select('group_members.group_id').where('group_members.member_id', '=', viewer)),
+        )
+      }
+      const filter: GroupFilter = conditions.length === 0 ? null : (eb) => eb.and(conditions.map((c) => c(eb)))
+      const counted = await withFilter(db.selectFrom('sport_groups').select((eb) => eb.fn.countAll<number>().as('total')), filter).executeTakeFirstOrThrow()
+      const total = Number(counted.total)
+      if (paging.offset >= total) return { rows: [], total }
+
+      let ids: number[]
+      if (query.position) {
+        const ordered = await nearest(db, filter, total, query.position, paging.offset + paging.limit)
+        ids = ordered.slice(paging.offset, paging.offset + paging.limit).map((r) => r.id)
+      } else if (mine && viewer !== null) {
+        // The groups joined most recently first.
+        let joined = db
+          .selectFrom('group_members as gm')
+          .innerJoin('sport_groups', 'sport_groups.id', 'gm.group_id')
+          .select('gm.group_id')
+          .where('gm.member_id', '=', viewer)
+        if (name !== '') joined = joined.where((eb) => sql<SqlBool>`lower(${eb.ref('sport_groups.group_name')}) like ${containsPattern(name)} escape '\\'`)
+        const page = await joined.orderBy('gm.create_time', 'desc').orderBy('gm.group_id', 'desc').limit(paging.limit).offset(paging.offset).execute()
+        ids = page.map((r) => r.group_id)
+      } else {
+        // Without a position, in ranking order: most members first, then the newer group.
+        const page = await withFilter(db.selectFrom('sport_groups').select('sport_groups.id'), filter)
+          .orderBy('sport_groups.member_count', 'desc')
+          .orderBy('sport_groups.id', 'desc')
+          .limit(paging.limit)
+          .offset(paging.offset)
+          .execute()
+        ids = page.map((r) => r.id)
+      }
+      return { rows: await cards(ids, query.position), total }
+    },
+
+    /** Creates the group with `memberId` as its leader and first member. */
+    async add(memberId: number, body: AddSportGroupBody): Promise<{ groupId: number }> {
+      const form = await checkForm(memberId, body)
+      const place = placeOfArea(form.area.area)
+      if (!place) throw Refusal.badInput(`area（所在地区）${GroupText.areaUnknown}`)
+      const now = formatDateTime(clock())
+      return db.transaction().execute(async (trx) => {
+        const group = await trx
+          .insertInto('sport_groups')
+          .values({
+            leader_id: memberId,
+            group_name: form.groupName,
+            icon: body.icon,
+            province: form.area.province,
+            province_name: form.area.provinceName,
+            city: form.area.city,
+            city_name: form.area.cityName,
+            area: form.area.area,
+            area_name: form.area.areaName,
+            address: form.address,
+            brief_introduction: body.briefIntroduction,
+            slogan: form.slogan,
+            // The form names a district, not a spot: the group stands at the district's centre.
+            longitude: place.longitude,
+            latitude: place.latitude,
+            member_count: 1,
+            create_time: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        await trx
+          .insertInto('group_projects')
+          .values(form.projectIds.map((projectId, sort) => ({ group_id: group.id, project_id: projectId, sort })))
+          .execute()
+        await trx.insertInto('group_members').values({ group_id: group.id, member_id: memberId, create_time: now }).execute()
+        return { groupId: group.id }
+      })
+    },
+
+    /**
+     * Joins (`type` 0) or leaves (1). A member joins once and leaves only a group they are in. A
+     * leader who leaves hands the group to its longest-standing member; the last one out dissolves it.
+     */
+    async membership(memberId: number, groupId: number, type: number): Promise<string> {
+      return db.transaction().execute(async (trx) => {
+        let find = trx.selectFrom('sport_groups').select(['id', 'leader_id']).where('id', '=', groupId)
+        if (dialect === 'postgres') find = find.forUpdate()
+        const group = await find.executeTakeFirst()
+        if (!group) throw notFound()
+        const count = (delta: number) =>
+          trx
+            .updateTable('sport_groups')
+            .set((eb) => ({ member_count: eb('member_count', '+', delta) }))
+            .where('id', '=', groupId)
+            .execute()
+
+        if (type === GroupMembership.JOIN) {
+          const added = await trx
+            .insertInto('group_members')
+            .values({ group_id: groupId, member_id: memberId, create_time: formatDateTime(clock()) })
+            .onConflict((oc) => oc.columns(['group_id', 'member_id']).doNothing())
+            .executeTakeFirst()
+          if (Number(added.numInsertedOrUpdatedRows ?? 0) === 0) throw new Refusal(ResultCode.CONFLICT, GroupText.joinedBefore)
+          await count(1)
+          return GroupText.joined
+        }
+
+        const removed = await trx.deleteFrom('group_members').where('group_id', '=', groupId).where('member_id', '=', memberId).executeTakeFirst()
+        if (Number(removed.numDeletedRows) === 0) throw new Refusal(ResultCode.FORBIDDEN, GroupText.notMember)
+        if (group.leader_id !== memberId) {
+          await count(-1)
+          return GroupText.left
+        }
+        const next = await trx
+          .selectFrom('group_members as gm')
+          .innerJoin('members as m', 'm.id', 'gm.member_id')
+          .select(['gm.member_id', 'm.nick_name'])
+          .where('gm.group_id', '=', groupId)
+          .orderBy('gm.create_time')
+          .orderBy('gm.member_id')
+          .limit(1)
+          .executeTakeFirst()
+        if (!next) {
+          await trx.deleteFrom('sport_groups').where('id', '=', groupId).execute()
+          return GroupText.dissolved
+        }
+        await trx
+          .updateTable('sport_groups')
+          .set((eb) => ({ leader_id: next.member_id, member_count: eb('member_count', '-', 1) }))
+          .where('id', '=', groupId)
+          .execute()
+        return GroupText.handedOver(next.nick_name)
+      })
+    },
+
+    /** Every member, the leader first, then in the order they joined. */
+    async members(viewer: Viewer, groupId: number): Promise<GroupUserRecord[]> {
+      const group = await db.selectFrom('sport_groups').select('leader_id').where('id', '=', groupId).executeTakeFirst()
+      if (!group) throw notFound()
+      const rows = await db
+        .selectFrom('group_members as gm')
+        .innerJoin('members as m', 'm.id', 'gm.member_id')
+        .select(['m.id', 'm.avatar', 'm.nick_name', 'gm.create_time'])
+        .select((eb) =>
+          (viewer === null
+            ? eb.lit(false)
+            : eb.exists(eb.selectFrom('follows as f').select('f.id').where('f.follower_id', '=', viewer).whereRef('f.followee_id', '=', 'm.id'))
+          ).as('is_interest'),
+        )
+        .where('gm.group_id', '=', groupId)
+        .orderBy('gm.create_time')
+        .orderBy('gm.member_id')
+        .execute()
+      const records = rows.map((r) => ({
+        userId: r.id,
+        icon: r.avatar,
+        nickName: r.nick_name,
+        isInterest: flag(r.is_interest),
+        isLeader: flag(r.id === group.leader_id),
+        createTime: r.create_time,
+      }))
+      return [...records.filter((r) => r.isLeader), ...records.filter((r) => !r.isLeader)]
+    },
+
+    /** The trends of the group's members, newest first. */
+    async trends(viewer: Viewer, groupId: number, paging: Paging): Promise<{ rows: TrendsRecord[]; total: number }> {
+      await assertGroup(groupId)
+      return trendsPage(
+        db,
+        viewer,
+        (eb) => eb('trends.user_id', 'in', eb.selectFrom('group_members').select('group_members.member_id').where('group_members.group_id', '=', groupId)),
+        paging,
+      )
+    },
+
+    assertGroup,
+  }
+}
+
+export type GroupsService = ReturnType<typeof createGroupsService>
