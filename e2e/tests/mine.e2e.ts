@@ -186,3 +186,57 @@ test('deleting the account lands on the login page for good; the token is refuse
   const again = await signIn(api, me.phonenumber)
   expect(again.member.userId).not.toBe(me.member.userId)
 })
+
+test('a collected essay shows under "文章"; a burst of likes there changes its count once', async ({ page, api }, testInfo) => {
+  const me = await signIn(api)
+  const essays = await api.get<unknown>('/sport/api/scienceContent/manage/list?pageNum=1&pageSize=1', me.token)
+  const essay = essays.rows?.[0] as { contentId: number; scienceName: string; numberOfLikes: number; isPraise: number }
+  await api.post('/sport/api/collect', { type: 1, collectContentId: essay.contentId }, me.token)
+  await useToken(page, me.token, { ...me.member })
+  await page.goto(MINE)
+  await screen(page, MINE).getByRole('button', { name: '收藏' }).click()
+  const collect = screen(page, '/packages/minePackages/collect/index')
+  const row = collect.locator('.collect-essay', { hasText: essay.scienceName })
+  await expect(row).toBeVisible()
+  await expect(row.locator('.collect-essay__count')).toHaveText(String(essay.numberOfLikes))
+  await settled(page)
+  await page.screenshot({ path: testInfo.outputPath('collect.png') })
+
+  let likes = 0
+  page.on('request', (request) => {
+    if (request.url().includes('/sport/praise/praiseTopic')) likes += 1
+  })
+  const like = row.locator('.collect-essay__like')
+  for (let i = 0; i < 5; i++) await like.click({ delay: 0 })
+  await expect(row.locator('.collect-essay__count')).toHaveText(String(essay.numberOfLikes + 1))
+  await expect(like).toHaveAttribute('aria-pressed', 'true')
+  await page.waitForTimeout(700)
+  expect(likes).toBe(1)
+  await expect(page).toHaveURL(/\/collect\/index$/)
+  const after = await api.get<{ numberOfLikes: number; isPraise: number }>(`/sport/api/scienceContent/manage/${essay.contentId}`, me.token)
+  expect(after.data).toMatchObject({ numberOfLikes: essay.numberOfLikes + 1, isPraise: 1 })
+})
+
+test('an enrolled activity and match show on my activities and my matches', async ({ page, api }) => {
+  const me = await signIn(api)
+  const pick = async (type: number) => {
+    const list = await api.get<unknown>(`/sport/matchManage/list?type=${type}&pageNum=1&pageSize=20`)
+    const rows = (list.rows ?? []) as { matchId: number; matchName: string }[]
+    for (const row of rows) {
+      const enrolled = await api.post('/sport/matchEnroll', { matchId: row.matchId }, me.token)
+      if (enrolled.code === 200) return row
+    }
+    throw new Error(`nothing of type ${type} open for enrolment`)
+  }
+  const activity = await pick(1)
+  const match = await pick(0)
+  await useToken(page, me.token, { ...me.member })
+  await page.goto(MINE)
+  await screen(page, MINE).getByRole('button', { name: '活动' }).click()
+  await expect(screen(page, '/packages/minePackages/activities/index').getByText(activity.matchName).first()).toBeVisible()
+  await page.goBack()
+  await screen(page, MINE).getByRole('button', { name: '赛事' }).click()
+  const games = screen(page, '/packages/minePackages/games/index')
+  await games.locator('.match-card', { hasText: match.matchName }).click()
+  await expect(page).toHaveURL(new RegExp(`/packages/circlePackages/activity/detail\\?matchId=${match.matchId}$`))
+})
