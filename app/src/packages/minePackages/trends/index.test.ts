@@ -15,7 +15,7 @@ vi.mock('@/api/circle', () => ({ groupList: vi.fn() }))
 vi.mock('@/api/mine', () => ({ getUserInfo: vi.fn(), myTrends: vi.fn() }))
 vi.mock('@/api/sportCommon', () => ({ addOrCancel: vi.fn(), praiseTopic: vi.fn() }))
 
-const group = (groupId: number): SportGroupRecord => ({ groupId, icon: '', groupName: `团${groupId}`, projectList: [], slogan: '一起运动吧' })
+const group = (groupId: number): SportGroupRecord => ({ groupId, icon: '', groupName: `团${groupId}`, projectList: [], slogan: '一起运动吧', totalPersonCount: 5 })
 const summary = { userId: 7, nickName: '跑者', avatar: '', sex: 2, ipText: '未知', interestNum: 3, fansNum: 4, numberOfLikes: 9, trendsNum: 12 }
 
 const mountTrends = () => mountPage(MyTrends, { path: '/packages/minePackages/trends/index' })
