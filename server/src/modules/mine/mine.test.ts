@@ -235,7 +235,13 @@ describe('feedback', () => {
 })
 
 describe('closing an account', () => {
-  it("leaves no row of the member behind, and their trends and comments are gone from everyone's lists", async () => {
+  const comment = async (who: Member, trendId: number, replyId = 0) => {
+    await api.post('/sport/comment', { commentTopicId: trendId, replyId, commentContent: '加油', moduleType: 2 }, who)
+    const row = await t.database.db.selectFrom('comments').select('id').where('member_id', '=', who.userId).orderBy('id', 'desc').executeTakeFirstOrThrow()
+    return row.id
+  }
+
+  it("leaves no row of the member behind, nor anything that hung off their trends and comments", async () => {
     const [leaver, stayer] = await members(t, 2)
     const picture = await upload(t, leaver)
     const own = await publish(t, leaver, { urls: [picture] })
@@ -245,7 +251,14 @@ describe('closing an account', () => {
     await collect(leaver, others)
     await collect(stayer, own)
     await api.post('/sport/praise/praiseTopic', { praiseTopicId: others, moduleType: 2 }, leaver)
-    await api.post('/sport/comment', { commentTopicId: others, replyId: 0, commentContent: '再见', moduleType: 2 }, leaver)
+    await api.post('/sport/praise/praiseTopic', { praiseTopicId: own, moduleType: 2 }, stayer)
+    const onOwn = await comment(stayer, own)
+    const leaversComment = await comment(leaver, others)
+    const replyToLeaver = await comment(stayer, others, leaversComment)
+    await comment(stayer, others, replyToLeaver)
+    await api.post('/sport/praise/praiseTopic', { praiseTopicId: leaversComment, moduleType: 0 }, stayer)
+    const kept = await comment(stayer, others)
+    await comment(leaver, others, kept)
     await api.post('/sport/api/feedback', { typeId: feedbackType, content: '要走了', img: picture, imgs: [picture] }, leaver)
     await t.database.db
       .insertInto('member_totals')
@@ -268,14 +281,21 @@ describe('closing an account', () => {
         expect(Number(left.n), `${table.name}.${column.name}`).toBe(0)
       }
     }
-    expect(await db.selectFrom('members').select('id').where('id', '=', leaver.userId).execute()).toEqual([])
+    const remaining = await db.selectFrom('comments').select(['id', 'reply_id']).where('topic_id', 'in', [own, others]).execute()
+    expect(remaining).toEqual([{ id: kept, reply_id: 0 }])
+    expect(await db.selectFrom('comments').select('id').where('id', '=', onOwn).execute()).toEqual([])
+    const targets = await db.selectFrom('praises').select(['module_type', 'target_id']).where('member_id', '=', stayer.userId).execute()
+    expect(targets).toEqual([])
+    expect(await db.selectFrom('collects').select('id').where('target_id', '=', own).execute()).toEqual([])
 
     const stayersCollections = await api.list<TrendsRecord>('/sport/api/collect/trendsList', stayer)
     expect(stayersCollections).toMatchObject({ rows: [], total: 0 })
     const stayersFans = await api.list<InterestUserRecord>('/sport/api/userInterest/fansList', stayer)
     expect(stayersFans).toMatchObject({ rows: [], total: 0 })
     const trend = await api.get<TrendsRecord>(`/sport/api/trends/${others}`)
-    expect(trend.data).toMatchObject({ numberOfLikes: 0, numberOfComment: 0 })
+    expect(trend.data).toMatchObject({ numberOfLikes: 0, numberOfComment: 1 })
+    const keptComment = await db.selectFrom('comments').select('number_of_comments').where('id', '=', kept).executeTakeFirstOrThrow()
+    expect(keptComment.number_of_comments).toBe(0)
     expect((await api.get(`/sport/api/trends/${own}`)).code).toBe(404)
     await expectCountersMatchRows(t)
   })
