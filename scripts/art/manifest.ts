@@ -8,6 +8,7 @@ import { common } from './sets/common.ts'
 import { exercise } from './sets/exercise.ts'
 import { fitness } from './sets/fitness.ts'
 import { groupSet } from './sets/groups.ts'
+import { mine } from './sets/mine.ts'
 import { nearbySet } from './sets/nearby.ts'
 import { onboarding } from './sets/onboarding.ts'
 import { tabbar } from './sets/tabbar.ts'
@@ -23,6 +24,7 @@ export const ARTS: Art[] = [
   ...circleSet(),
   ...groupSet(),
   ...nearbySet(),
+  ...mine(),
 ]
 
 const seen = new Set<string>()

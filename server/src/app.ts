@@ -25,6 +25,7 @@ import nearbyRoutes from './modules/nearby/routes.ts'
 import mallOperatorRoutes from './modules/mall/operator.ts'
 import { createDemoPaymentProvider, type PaymentProvider } from './modules/mall/payment.ts'
 import mallRoutes from './modules/mall/routes.ts'
+import mineRoutes from './modules/mine/routes.ts'
 import uploadRoutes from './modules/upload/routes.ts'
 import { createUploadService } from './modules/upload/service.ts'
 
@@ -111,6 +112,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(uploadRoutes, { ctx, uploads })
   await app.register(circleRoutes, { ctx, uploads })
   await app.register(nearbyRoutes, { ctx })
+  await app.register(mineRoutes, { ctx, uploads })
   await app.register(contentRoutes, { ctx })
   await app.register(mapRoutes)
   await app.register(mallRoutes, { ctx, payment })

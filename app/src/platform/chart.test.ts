@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { columnChartOption, type ColumnChartOptions } from './chart'
+import { areaChartOption, columnChartOption, type AreaChartOptions, type ColumnChartOptions } from './chart'
 
 const opts: ColumnChartOptions = {
   legend: { show: false },
@@ -27,4 +27,43 @@ describe('columnChartOption', () => {
     })
   })
 
+})
+
+describe('areaChartOption', () => {
+  const area: AreaChartOptions = {
+    legend: { show: false },
+    color: ['#FF6320'],
+    padding: [15, 0, 0, 0],
+    enableScroll: false,
+    xAxis: { disableGrid: true, axisLineColor: '#FF6320', fontColor: '#B2B2B2', fontSize: 11, marginTop: 15 },
+    yAxis: { gridType: 'dash', dashLength: 3, disabled: true, fontSize: 11, min: 0, max: 100 },
+    extra: { area: { type: 'straight', opacity: 0.8, addLine: true, width: 2, gradient: true } },
+  }
+
+  test('draws straight, outlined areas with a fill fading from the colour, over a dashed grid', () => {
+    const option = areaChartOption({ categories: ['1/30', '3/8'], series: [{ name: '心率', data: [75, 68] }] }, area)
+    expect(option).toMatchObject({
+      grid: { top: 15, right: 0, bottom: 0, left: 0 },
+      xAxis: { axisLine: { lineStyle: { color: '#FF6320' } }, axisLabel: { color: '#B2B2B2', fontSize: 11, margin: 15 }, splitLine: { show: false } },
+      yAxis: { min: 0, max: 100, axisLine: { show: false }, axisLabel: { fontSize: 11 }, splitLine: { show: true, lineStyle: { type: [3, 3] } } },
+      series: [
+        {
+          type: 'line',
+          name: '心率',
+          data: [75, 68],
+          smooth: false,
+          lineStyle: { width: 2 },
+          areaStyle: {
+            color: {
+              type: 'linear',
+              colorStops: [
+                { offset: 0, color: 'rgba(255, 99, 32, 0.8)' },
+                { offset: 1, color: 'rgba(255, 99, 32, 0)' },
+              ],
+            },
+          },
+        },
+      ],
+    })
+  })
 })

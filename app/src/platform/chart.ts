@@ -1,7 +1,8 @@
-// Column charts drawn by ECharts. Only the bar chart, grid, tooltip and canvas renderer are
-// pulled in, and only when a chart page first draws one.
+// Column and area charts drawn by ECharts. Only the chart kind, grid, tooltip and canvas renderer
+// are pulled in, and only when a chart page first draws one.
 import type { ComposeOption, EChartsType } from 'echarts/core'
 import type { BarSeriesOption } from 'echarts/charts'
+import type { LineSeriesOption } from 'echarts/charts'
 import type { GridComponentOption, TooltipComponentOption } from 'echarts/components'
 
 export interface ColumnSeries {
@@ -126,6 +127,115 @@ export async function createColumnChart(
   return {
     setData(data) {
       chart.setOption(columnChartOption(data, opts), { replaceMerge: ['series'] })
+    },
+    resize() {
+      chart.resize()
+    },
+    dispose() {
+      chart.dispose()
+    },
+  }
+}
+
+/** The look of an area chart, in the terms the chart screens set it. */
+export interface AreaChartOptions {
+  legend: { show: boolean }
+  color: string[]
+  /** Margins top, right, bottom, left in px. */
+  padding: [number, number, number, number]
+  enableScroll: boolean
+  xAxis: { disableGrid: boolean; axisLineColor: string; fontColor: string; fontSize: number; marginTop: number }
+  yAxis: { gridType: 'dash' | 'solid'; dashLength: number; disabled: boolean; fontSize: number; min: number; max: number }
+  extra: { area: { type: 'straight' | 'curve'; opacity: number; addLine: boolean; width: number; gradient: boolean } }
+}
+
+type AreaOption = ComposeOption<LineSeriesOption | GridComponentOption | TooltipComponentOption>
+
+/** A fill from the series colour at `opacity` at the top to transparent at the axis. */
+function areaFill(color: string, opacity: number, gradient: boolean) {
+  if (!gradient) return withOpacity(color, opacity)
+  return {
+    type: 'linear' as const,
+    x: 0,
+    y: 0,
+    x2: 0,
+    y2: 1,
+    colorStops: [
+      { offset: 0, color: withOpacity(color, opacity) },
+      { offset: 1, color: withOpacity(color, 0) },
+    ],
+  }
+}
+
+/** ECharts option for an area chart; the legend is never drawn. */
+export function areaChartOption(data: ColumnChartData, opts: AreaChartOptions): AreaOption {
+  const [top, right, bottom, left] = opts.padding
+  const { area } = opts.extra
+  return {
+    color: opts.color,
+    animationDuration: 600,
+    grid: { top, right, bottom, left, containLabel: true },
+    tooltip: { trigger: 'axis', confine: true },
+    xAxis: {
+      type: 'category',
+      boundaryGap: false,
+      data: data.categories,
+      axisLine: { lineStyle: { color: opts.xAxis.axisLineColor } },
+      axisTick: { show: false },
+      axisLabel: { color: opts.xAxis.fontColor, fontSize: opts.xAxis.fontSize, margin: opts.xAxis.marginTop },
+      splitLine: { show: !opts.xAxis.disableGrid },
+    },
+    yAxis: {
+      type: 'value',
+      min: opts.yAxis.min,
+      max: opts.yAxis.max,
+      axisLine: { show: !opts.yAxis.disabled },
+      axisTick: { show: false },
+      axisLabel: { fontSize: opts.yAxis.fontSize, color: '#999999' },
+      splitLine: {
+        show: true,
+        lineStyle: { type: opts.yAxis.gridType === 'dash' ? [opts.yAxis.dashLength, opts.yAxis.dashLength] : 'solid', color: '#E8E8E8' },
+      },
+    },
+    series: data.series.map((s, i) => {
+      const color = opts.color[i % opts.color.length] ?? '#24BB96'
+      return {
+        type: 'line',
+        name: s.name,
+        data: s.data,
+        smooth: area.type === 'curve',
+        symbol: 'circle',
+        symbolSize: 6,
+        lineStyle: { width: area.addLine ? area.width : 0, color },
+        areaStyle: { color: areaFill(color, area.opacity, area.gradient) },
+      }
+    }),
+  }
+}
+
+let areaEngine: Promise<Init> | null = null
+
+function loadAreaEngine(): Promise<Init> {
+  areaEngine ??= Promise.all([
+    import('echarts/core').then(({ use, init }) => ({ use, init })),
+    import('echarts/charts').then(({ LineChart }) => LineChart),
+    import('echarts/components').then(({ GridComponent, TooltipComponent }) => [GridComponent, TooltipComponent]),
+    import('echarts/renderers').then(({ CanvasRenderer }) => CanvasRenderer),
+  ]).then(([{ use, init }, line, components, renderer]) => {
+    use([line, ...components, renderer])
+    return (el: HTMLElement) => init(el, undefined, { renderer: 'canvas' })
+  })
+  return areaEngine
+}
+
+/** Draws an empty area chart with its look into `el`, which must be visible and have a size. */
+export async function createAreaChart(el: HTMLElement, opts: AreaChartOptions): Promise<ColumnChart> {
+  const init = await loadAreaEngine()
+  const chart = init(el)
+  chart.setOption(areaChartOption({ categories: [], series: [] }, opts))
+  return {
+    setData(data) {
+      chart.setOption(areaChartOption(data, opts), { replaceMerge: ['series'] })
     },
     resize() {
       chart.resize()

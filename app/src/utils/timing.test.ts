@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { debounce, throttle, throttleLatest } from './timing'
+import { debounce, throttle, throttleLatest, throttleTrailing } from './timing'
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
@@ -76,5 +76,23 @@ describe('throttleLatest', () => {
     vi.advanceTimersByTime(1000)
     damped.flush()
     expect(fn).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('throttleTrailing', () => {
+  test('runs once at the end of the window the first call opened, with the last arguments', () => {
+    const fn = vi.fn()
+    const damped = throttleTrailing(fn, 500)
+    damped(1)
+    vi.advanceTimersByTime(300)
+    damped(2)
+    damped(3)
+    vi.advanceTimersByTime(199)
+    expect(fn).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(fn.mock.calls).toEqual([[3]])
+    damped(4)
+    vi.advanceTimersByTime(500)
+    expect(fn.mock.calls).toEqual([[3], [4]])
   })
 })

@@ -74,3 +74,20 @@ export function throttleLatest<A extends unknown[]>(fn: (...args: A) => void, wa
   }
   return throttled
 }
+
+/**
+ * Runs `fn` once at the end of a `wait` ms window opened by the first call, with the last call's
+ * arguments; calls inside the window only replace those arguments.
+ */
+export function throttleTrailing<A extends unknown[]>(fn: (...args: A) => void, wait: number): (...args: A) => void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let latest: A
+  return (...args: A) => {
+    latest = args
+    if (timer !== undefined) return
+    timer = setTimeout(() => {
+      timer = undefined
+      fn(...latest)
+    }, wait)
+  }
+}

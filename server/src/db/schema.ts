@@ -401,6 +401,25 @@ export interface OrderItemsTable {
   real_amount: number
 }
 
+export interface MemberTotalsTable {
+  member_id: number
+  total_integral: Counter
+  total_duration_minutes: Counter
+  total_calorie: Counter
+  update_time: string
+}
+
+export interface FeedbackTable {
+  id: Generated<number>
+  member_id: number
+  /** A feedback problem type (category of module 5). */
+  type_id: number
+  content: string
+  /** Picture addresses joined by ","; empty when none. */
+  img: Text
+  create_time: string
+}
+
 export interface DB {
   app_meta: AppMetaTable
   members: MembersTable
@@ -434,6 +453,8 @@ export interface DB {
   member_addresses: MemberAddressesTable
   orders: OrdersTable
   order_items: OrderItemsTable
+  member_totals: MemberTotalsTable
+  feedback: FeedbackTable
 }
 
 export type MemberRow = Selectable<MembersTable>

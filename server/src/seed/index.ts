@@ -12,6 +12,7 @@ import { seedGroups } from './groups.ts'
 import { seedGuide } from './guide.ts'
 import { seedNearby } from './nearby.ts'
 import { seedMall } from './mall.ts'
+import { seedMine } from './mine.ts'
 import { createRandom } from './random.ts'
 
 export interface SeedOptions {
@@ -48,6 +49,7 @@ export async function seedDatabase(db: Kysely<DB>, options: SeedOptions): Promis
     await seedGroups(ctx)
     await seedNearby(ctx)
     await seedMall(ctx)
+    await seedMine(ctx)
     await trx
       .insertInto('app_meta')
       .values({ key: SEEDED_KEY, value: `${formatDateTime(now)} seed=${options.seed}` })

@@ -5,6 +5,7 @@ import { circle } from './0003_circle.ts'
 import { groupsEssays } from './0005_groups_essays.ts'
 import { mall } from './0006_mall.ts'
 import { nearby } from './0007_nearby.ts'
+import { mine } from './0008_mine.ts'
 import type { AppMigration } from './types.ts'
 
 export const migrations: readonly AppMigration[] = [
@@ -14,4 +15,5 @@ export const migrations: readonly AppMigration[] = [
   groupsEssays,
   mall,
   nearby,
+  mine,
 ]

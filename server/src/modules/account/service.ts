@@ -13,6 +13,7 @@ import { pictureUrl } from '../../seed/pictures.ts'
 import { countedRowsOfMember, recountCircle } from '../circle/counters.ts'
 import { handOverGroupsOf } from '../circle/groups.ts'
 import { closeOpenOrders } from '../mall/orders.ts'
+import { removeContentOf } from '../mine/closing.ts'
 import { generateNickname } from './nickname.ts'
 import { dummyPasswordHash, hashPassword, verifyPassword } from './password.ts'
 import { assertMobileNumber } from './phone.ts'
@@ -309,9 +310,10 @@ export function createAccountService({ db, dialect, clock, config, sms }: Accoun
     },
 
     /**
-     * Removes the member and, through the cascades, all their rows; returns their upload names. The
-     * counters on other members' trends, comments and topics that counted those rows are recounted
-     * in the same transaction.
+     * Removes the member and, through the cascades, all their rows; returns their upload names. Their
+     * trends and comments go with what hangs off them (see mine/closing.ts). The counters on other
+     * members' trends, comments and topics that counted those rows are recounted in the same
+     * transaction.
      */
     async writeOff(member: AuthMember): Promise<{ uploadNames: string[] }> {
       return db.transaction().execute(async (trx) => {
@@ -324,6 +326,7 @@ export function createAccountService({ db, dialect, clock, config, sms }: Accoun
         const uploads = await trx.selectFrom('uploads').select('name').where('member_id', '=', row.id).execute()
         const counted = await countedRowsOfMember(trx, row.id)
         await handOverGroupsOf(trx, row.id)
+        const orphaned = await removeContentOf(trx, row.id)
         await trx
           .deleteFrom('sms_codes')
           .where('country', '=', row.country)
@@ -334,6 +337,7 @@ export function createAccountService({ db, dialect, clock, config, sms }: Accoun
         await closeOpenOrders(trx, row.id, formatDateTime(clock()))
         await trx.deleteFrom('members').where('id', '=', row.id).execute()
         await recountCircle(trx, counted)
+        await recountCircle(trx, orphaned)
         return { uploadNames: uploads.map((u) => u.name) }
       })
     },

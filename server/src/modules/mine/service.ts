@@ -1,0 +1,193 @@
+// The member's own area: the summary figures, the follow and fan lists, the collected and own
+// trends, and feedback. Every read is of the caller's rows only; the caller is the token's member.
+import { sql, type Kysely } from 'kysely'
+import {
+  CategoryModule,
+  CollectKind,
+  FEEDBACK_PICTURES_MAX,
+  IP_UNKNOWN,
+  ResultCode,
+  type FeedbackBody,
+  type InterestUserRecord,
+  type TrendsRecord,
+  type UserSummary,
+} from '@ruvexa/contract'
+import type { DB } from '../../db/schema.ts'
+import { type Clock, formatDateTime } from '../../db/time.ts'
+import { Refusal } from '../../http/errors.ts'
+import type { Paging } from '../../http/paging.ts'
+import { flag, trendsPage } from '../circle/trends.ts'
+import type { UploadService } from '../upload/service.ts'
+import { MineText } from './texts.ts'
+
+export interface MineDeps {
+  db: Kysely<DB>
+  clock: Clock
+  uploads: Pick<UploadService, 'issuedUrls'>
+}
+
+interface ListPage<R> {
+  rows: R[]
+  total: number
+}
+
+/** `text` as a LIKE pattern matching it anywhere, its wildcards taken literally (escape `\`). */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+/** Picture addresses of a feedback: `imgs`, which `img` (joined by ",") must agree with when given. */
+function feedbackPictures(body: FeedbackBody): string[] {
+  const imgs = body.imgs.filter((url) => url !== '')
+  const fromImg = body.img.split(',').filter((url) => url !== '')
+  if (fromImg.length > 0 && fromImg.join(',') !== imgs.join(',')) throw Refusal.badInput(`img（图片）${MineText.picturesMismatch}`)
+  return imgs
+}
+
+export function createMineService({ db, clock, uploads }: MineDeps) {
+  /**
+   * One page of the members on one side of the caller's follows, newest follow first. `side`
+   * 'followees' lists whom the caller follows, 'followers' the caller's fans.
+   */
+  async function followPage(
+    memberId: number,
+    side: 'followees' | 'followers',
+    nickName: string,
+    paging: Paging,
+  ): Promise<ListPage<InterestUserRecord>> {
+    const [own, other] = side === 'followees' ? (['f.follower_id', 'f.followee_id'] as const) : (['f.followee_id', 'f.follower_id'] as const)
+    let base = db.selectFrom('follows as f').innerJoin('members as m', 'm.id', other).where(own, '=', memberId)
+    if (nickName !== '') base = base.where(sql<boolean>`m.nick_name like ${containsPattern(nickName)} escape '\\'`)
+    const [rows, counted] = await Promise.all([
+      base
+        .select(['m.id', 'm.avatar', 'm.nick_name'])
+        .select((eb) =>
+          (side === 'followees'
+            ? eb.lit(true)
+            : eb.exists(
+                eb
+                  .selectFrom('follows as back')
+                  .select('back.id')
+                  .where('back.follower_id', '=', memberId)
+                  .whereRef('back.followee_id', '=', 'f.follower_id'),
+              )
+          ).as('is_interest'),
+        )
+        .orderBy('f.create_time', 'desc')
+        .orderBy('f.id', 'desc')
+        .limit(paging.limit)
+        .offset(paging.offset)
+        .execute(),
+      base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+    ])
+    return {
+      rows: rows.map((r) => ({ userId: r.id, icon: r.avatar, nickName: r.nick_name, isInterest: flag(r.is_interest) })),
+      total: Number(counted.total),
+    }
+  }
+
+  return {
+    async summary(memberId: number): Promise<UserSummary> {
+      const member = await db
+        .selectFrom('members as m')
+        .leftJoin('member_totals as t', 't.member_id', 'm.id')
+        .select(['m.id', 'm.nick_name', 'm.avatar', 'm.sex', 't.total_integral', 't.total_duration_minutes', 't.total_calorie'])
+        .where('m.id', '=', memberId)
+        .executeTakeFirst()
+      if (!member) throw new Refusal(ResultCode.NOT_FOUND, MineText.memberMissing)
+      const count = (table: 'follows', column: 'follower_id' | 'followee_id') =>
+        db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where(column, '=', memberId)
+          .executeTakeFirstOrThrow()
+      const [interests, fans, trends, latest] = await Promise.all([
+        count('follows', 'follower_id'),
+        count('follows', 'followee_id'),
+        db
+          .selectFrom('trends')
+          .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.sum<number | string | null>('number_of_likes').as('likes')])
+          .where('user_id', '=', memberId)
+          .executeTakeFirstOrThrow(),
+        db
+          .selectFrom('trends')
+          .select('ip_text')
+          .where('user_id', '=', memberId)
+          .orderBy('create_time', 'desc')
+          .orderBy('id', 'desc')
+          .limit(1)
+          .executeTakeFirst(),
+      ])
+      return {
+        userId: member.id,
+        nickName: member.nick_name,
+        avatar: member.avatar,
+        sex: member.sex,
+        ipText: latest?.ip_text ?? IP_UNKNOWN,
+        interestNum: Number(interests.n),
+        fansNum: Number(fans.n),
+        trendsNum: Number(trends.n),
+        numberOfLikes: Number(trends.likes ?? 0),
+        totalIntegral: member.total_integral ?? 0,
+        totalDuration: Math.round((member.total_duration_minutes ?? 0) / 6) / 10,
+        totalCalorie: member.total_calorie ?? 0,
+      }
+    },
+
+    interests: (memberId: number, nickName: string, paging: Paging) => followPage(memberId, 'followees', nickName, paging),
+
+    fans: (memberId: number, nickName: string, paging: Paging) => followPage(memberId, 'followers', nickName, paging),
+
+    /** The caller's collected trends, newest collection first; a collection whose trend is gone is not listed. */
+    async collectedTrends(memberId: number, paging: Paging): Promise<ListPage<TrendsRecord>> {
+      const base = db
+        .selectFrom('collects as c')
+        .innerJoin('trends as t', 't.id', 'c.target_id')
+        .where('c.member_id', '=', memberId)
+        .where('c.kind', '=', CollectKind.TRENDS)
+      const [picked, counted] = await Promise.all([
+        base
+          .select('t.id')
+          .orderBy('c.create_time', 'desc')
+          .orderBy('c.id', 'desc')
+          .limit(paging.limit)
+          .offset(paging.offset)
+          .execute(),
+        base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+      ])
+      const ids = picked.map((p) => p.id)
+      if (ids.length === 0) return { rows: [], total: Number(counted.total) }
+      const { rows } = await trendsPage(db, memberId, (eb) => eb('trends.id', 'in', ids), { pageNum: 1, pageSize: ids.length, limit: ids.length, offset: 0 })
+      const byId = new Map(rows.map((r) => [r.id, r]))
+      return { rows: ids.flatMap((id) => byId.get(id) ?? []), total: Number(counted.total) }
+    },
+
+    myTrends: (memberId: number, paging: Paging) => trendsPage(db, memberId, (eb) => eb('trends.user_id', '=', memberId), paging),
+
+    /** Stores a feedback. The text is stored trimmed; pictures must be uploads of this member. */
+    async feedback(memberId: number, body: FeedbackBody): Promise<void> {
+      const content = body.content.trim()
+      if (content === '') throw Refusal.badInput(`content（反馈内容）${MineText.contentEmpty}`)
+      const pictures = feedbackPictures(body)
+      if (pictures.length > FEEDBACK_PICTURES_MAX) throw Refusal.badInput(`imgs（图片）不能超过 ${FEEDBACK_PICTURES_MAX} 张`)
+      const typeId = Number(body.typeId)
+      const type = await db
+        .selectFrom('categories')
+        .select('id')
+        .where('id', '=', typeId)
+        .where('module_type', '=', CategoryModule.FEEDBACK)
+        .executeTakeFirst()
+      if (!type) throw Refusal.badInput(`typeId（问题类型）${MineText.typeMissing}`)
+      if (pictures.length > 0) {
+        const issued = await uploads.issuedUrls(pictures, memberId)
+        if (pictures.some((url) => !issued.has(url))) throw Refusal.badInput(`imgs（图片）${MineText.pictureForeign}`)
+      }
+      await db
+        .insertInto('feedback')
+        .values({ member_id: memberId, type_id: typeId, content, img: pictures.join(','), create_time: formatDateTime(clock()) })
+        .execute()
+    },
+  }
+}
+
+export type MineService = ReturnType<typeof createMineService>
