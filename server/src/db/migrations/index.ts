@@ -1,7 +1,8 @@
-// The migrations in the order they run. A later issue appends its own file here; applied ones never change.
+// The migrations in the order they run. A new one is appended; applied ones never change.
 import { accounts } from './0001_accounts.ts'
 import { guideUploads } from './0002_guide_uploads.ts'
 import { circle } from './0003_circle.ts'
+import { memberIndexes } from './0004_member_indexes.ts'
 import type { AppMigration } from './types.ts'
 
-export const migrations: readonly AppMigration[] = [accounts, guideUploads, circle]
+export const migrations: readonly AppMigration[] = [accounts, guideUploads, circle, memberIndexes]

@@ -19,7 +19,6 @@ import type { AppContext } from '../../context.ts'
 import { requireMember } from '../../http/auth.ts'
 import { ok, okList } from '../../http/envelope.ts'
 import { readPaging } from '../../http/paging.ts'
-import type { UploadService } from '../upload/service.ts'
 import { createCatalogService } from './catalog.ts'
 import { createCommentsService } from './comments.ts'
 import {
@@ -56,15 +55,14 @@ import { createTrendsService } from './trends.ts'
 
 export interface CircleRoutesOptions {
   ctx: AppContext
-  uploads: Pick<UploadService, 'issuedUrls'>
 }
 
 const optional = { auth: 'optional' } as const
 const required = { auth: 'required' } as const
 
-export default async function circleRoutes(app: FastifyInstance, { ctx, uploads }: CircleRoutesOptions) {
+export default async function circleRoutes(app: FastifyInstance, { ctx }: CircleRoutesOptions) {
   const deps = { db: ctx.db, clock: ctx.clock }
-  const trends = createTrendsService({ ...deps, uploads })
+  const trends = createTrendsService(deps)
   const comments = createCommentsService(deps)
   const topics = createTopicsService(deps)
   const social = createSocialService(deps)

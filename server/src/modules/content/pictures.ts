@@ -1,6 +1,7 @@
-// Demo pictures drawn by code as SVG, each decided by its kind and name alone (same name, same
-// picture). Served under /content/gen/<kind>/<name>.svg; the seed stores those addresses.
-import { createRandom, type Random } from './random.ts'
+// Pictures drawn by code as SVG (the default avatar, banners, covers, guide pages, posters), each
+// decided by its kind and name alone (same name, same picture). Served under
+// /content/gen/<kind>/<name>.svg.
+import { createRandom, type Random } from '../../lib/random.ts'
 
 export const PICTURE_KINDS = ['avatar', 'banner', 'cover', 'guide', 'poster'] as const
 export type PictureKind = (typeof PICTURE_KINDS)[number]
