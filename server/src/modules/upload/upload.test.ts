@@ -1,6 +1,6 @@
 import fs from 'node:fs/promises'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { bearer, body, createTestApp, loginBySms, multipartBody, pngBytes, type FilePart, type TestApp } from '../../test/helpers.ts'
 import { detectImage } from './magic.ts'
 import { claimUploads, createUploadService, deleteUploadFiles } from './service.ts'
@@ -173,11 +173,22 @@ describe('upload limits', () => {
     const picture = png(1000)
     const capped = await createTestApp({ env: { UPLOAD_DAILY_MAX_BYTES: String(2 * picture.data.length + 10) }, seed: false })
     try {
-      const { token: own } = await loginBySms(capped.app, '13400000013')
-      const replies = await Promise.all(Array.from({ length: 4 }, () => uploadTo(capped, [picture], bearer(own))))
-      const codes = replies.map((r) => body<UploadEnvelope>(r).code).sort()
-      expect(codes).toEqual([200, 200, 429, 429])
-      expect(body(replies.find((r) => body<UploadEnvelope>(r).code === 429)!)).toEqual({ code: 429, msg: '今日上传的图片已达上限，请明天再试' })
+      const { token: own, userId: ownId } = await loginBySms(capped.app, '13400000013')
+      // On the service itself, so the parallel uploads meet in the database.
+      const service = createUploadService({
+        db: capped.database.db,
+        dialect: capped.database.dialect,
+        clock: capped.clock,
+        dataDir: capped.dataDir,
+        rules: capped.config.uploads,
+        log: capped.app.log,
+      })
+      // Four connections open at once beforehand, so on PostgreSQL the four uploads run side by side.
+      const pause = () => new Promise((resolve) => setTimeout(resolve, 20))
+      await Promise.all(Array.from({ length: 4 }, () => capped.database.db.transaction().execute(pause)))
+      const results = await Promise.allSettled(Array.from({ length: 4 }, () => service.store(ownId, picture.data)))
+      expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'fulfilled', 'rejected', 'rejected'])
+      expect(body(await uploadTo(capped, [picture], bearer(own)))).toEqual({ code: 429, msg: '今日上传的图片已达上限，请明天再试' })
       capped.clock.advance(24 * 3600)
       expect(body<UploadEnvelope>(await uploadTo(capped, [picture], bearer(own))).code).toBe(200)
     } finally {
@@ -224,5 +235,22 @@ describe('the sweep of unused uploads', () => {
     expect(rows.map((r) => r.name).sort()).toEqual([published.name, fresh.name].sort())
     await expect(fs.stat(path.join(t.dataDir, 'uploads', unused.name))).rejects.toThrow()
     await expect(fs.stat(stray)).rejects.toThrow()
+  })
+
+  it('runs again on its interval', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const timed = await createTestApp({ env: { UPLOAD_SWEEP_INTERVAL: '60' }, seed: false })
+    try {
+      const { userId: owner } = await loginBySms(timed.app, '13400000015')
+      const old = { member_id: owner, name: `${'f'.repeat(32)}.png`, mime: 'image/png', size: 1, create_time: '2026-01-01 00:00:00' }
+      await timed.database.db.insertInto('uploads').values(old).execute()
+      const left = () => timed.database.db.selectFrom('uploads').select('name').where('member_id', '=', owner).execute()
+      expect(await left()).toHaveLength(1)
+      vi.advanceTimersByTime(60_000)
+      await vi.waitFor(async () => expect(await left()).toEqual([]))
+    } finally {
+      vi.useRealTimers()
+      await timed.close()
+    }
   })
 })
