@@ -110,7 +110,7 @@ test.describe('trends between two members', () => {
     await settled(pageA)
     await pageA.screenshot({ path: testInfo.outputPath('publish-category.png') })
     await picker.locator('.van-picker__confirm').click()
-    await expect(add.getByRole('button', { name: '跑步' })).toBeVisible()
+    await expect(add.locator('.trends-add__classify')).toHaveText('跑步')
     await expect(picker).toBeHidden()
     await settled(pageA)
     await pageA.screenshot({ path: testInfo.outputPath('publish.png') })

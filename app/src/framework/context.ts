@@ -41,6 +41,8 @@ export interface PageContext {
 }
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
+/** The frame's layer for the pop-ups of tab pages, above the tab bar. */
+export const TAB_OVERLAYS: InjectionKey<Ref<HTMLElement | null>> = Symbol('tab overlays')
 
 let nextId = 1
 

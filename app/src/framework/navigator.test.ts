@@ -164,6 +164,22 @@ describe('page stack', () => {
     expect(frame.findAll('.screen-circle')).toHaveLength(1)
   })
 
+  it("draws each page's pop-ups in its own layer, a tab page's over the tab bar and only with its tab", async () => {
+    await switchTab('/pages/circle/index')
+    await switchTab('/pages/index/index')
+    await navigateTo('/pages/index/sports/detail')
+    await flushPromises()
+    const hosts = [...(frame.element as HTMLElement).querySelectorAll<HTMLElement>('.page__overlays')]
+    const place = hosts.map((host) => [host.parentElement?.classList.contains('frame__overlays'), host.hidden])
+    // Exercise tab, circle tab (not shown), then the pushed page inside its own section.
+    expect(place).toEqual([
+      [true, false],
+      [true, true],
+      [false, false],
+    ])
+    expect(hosts[2]!.closest<HTMLElement>('section.page')?.dataset.page).toBe('/pages/index/sports/detail')
+  })
+
   it('back by two pops two pages', async () => {
     await navigateTo('/pages/index/sports/detail')
     await navigateTo('/pages/login/index')

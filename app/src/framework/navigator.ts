@@ -529,6 +529,12 @@ export async function startNavigator(options: StartOptions): Promise<void> {
     document.addEventListener('visibilitychange', onVisibility)
   }
   const target = resolveTarget(wanted)
+  if (target?.row.Auth && !getToken()) {
+    // As for any guarded page: the login page over the tab the user would otherwise see.
+    await reLaunch(tabRootOf(target.path)).catch(() => reLaunch(HOME_TAB))
+    await navigateTo(`${LOGIN_PAGE}?replacePath=${wanted}`).catch(() => undefined)
+    return
+  }
   if (!target || target.path === ENTRY_PAGE || !target.row.load) {
     if (wanted !== '/' && (!target || !target.row.load)) toast('页面不存在')
     await reLaunch(entryUrl()).catch(() => reLaunch(HOME_TAB))
@@ -538,8 +544,10 @@ export async function startNavigator(options: StartOptions): Promise<void> {
     await reLaunch(wanted).catch(() => reLaunch(HOME_TAB))
     return
   }
+  // The screen is fetched first, so that the address shows the tab only for the moment it takes to
+  // open the page over it (a reload in between would open the tab alone).
+  await target.row.load().catch(() => undefined)
   await reLaunch(tabRootOf(target.path)).catch(() => reLaunch(HOME_TAB))
-  // A guarded page without a login gives way to the login page, as for any navigation.
   await enqueue(() => pushPage(wanted, 'none')).catch(() => undefined)
 }
 
