@@ -33,5 +33,6 @@ export default {
   // Outside node_modules: the build plugins leave files there alone, so the sandbox would not compile.
   tempDirName: 'coverage/.stryker-tmp',
   reporters: ['clear-text', 'progress', 'html'],
+  clearTextReporter: { reportTests: false },
   htmlReporter: { fileName: 'coverage/mutation/index.html' },
 }

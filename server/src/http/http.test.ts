@@ -94,6 +94,20 @@ describe('auth modes', () => {
     expect(body(await t.app.inject({ url: '/test/viewer', headers: bearer('unknown') }))).toEqual({ member: null })
   })
 
+  it('reads the token only from a whole "Bearer <token>" header', async () => {
+    const { token, userId } = await loginBySms(t.app, '13500000002')
+    const viewerOf = async (authorization: string) =>
+      body<{ member: { userId: number } | null }>(await t.app.inject({ url: '/test/viewer', headers: { authorization } })).member?.userId ?? null
+    const cases: [string, number | null][] = [
+      [`Bearer ${token}`, userId],
+      [`bearer  ${token} `, userId],
+      [`Basic x Bearer ${token}`, null],
+      [`Bearer ${token} extra`, null],
+      [`Bearer${token}`, null],
+    ]
+    for (const [header, expected] of cases) expect([header, await viewerOf(header)]).toEqual([header, expected])
+  })
+
   it.each(['/test/me', '/test/hook-only', '/test/handler-only'])('%s: 401 in the envelope without a valid token', async (url) => {
     for (const headers of [{}, bearer('unknown')]) {
       const reply = await t.app.inject({ url, headers })
