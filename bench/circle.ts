@@ -18,7 +18,7 @@ import { migrateToLatest } from '../server/src/db/migrate.ts'
 import { parseDateTime, systemClock } from '../server/src/db/time.ts'
 import { generateTrends } from '../server/src/seed/circle.ts'
 import { seedDatabase } from '../server/src/seed/index.ts'
-import { createRandom } from '../server/src/seed/random.ts'
+import { createRandom } from '../server/src/lib/random.ts'
 import { connections, duration, listen, measure, printTable, type Measured } from './lib/load.ts'
 
 const trendCount = Number(process.env.BENCH_TRENDS ?? 100_000)

@@ -20,7 +20,7 @@ import type { SportGroupsTable } from '../server/src/db/schema.ts'
 import { formatDateTime, systemClock } from '../server/src/db/time.ts'
 import { PLACES } from '../server/src/modules/map/places.ts'
 import { seedDatabase } from '../server/src/seed/index.ts'
-import { createRandom } from '../server/src/seed/random.ts'
+import { createRandom } from '../server/src/lib/random.ts'
 import { connections, duration, listen, measure, printTable, type Measured } from './lib/load.ts'
 
 const groupCount = Number(process.env.BENCH_GROUPS ?? 10_000)

@@ -23,7 +23,7 @@ import { formatDateTime, shiftedDateTime, systemClock } from '../server/src/db/t
 import { hashToken, newToken } from '../server/src/modules/account/tokens.ts'
 import { GOODS_COUNT, goodsCategories, insertGoods } from '../server/src/seed/mall.ts'
 import { seedDatabase } from '../server/src/seed/index.ts'
-import { createRandom } from '../server/src/seed/random.ts'
+import { createRandom } from '../server/src/lib/random.ts'
 import { connections, duration, listen, measure, printTable } from './lib/load.ts'
 
 const goodsCount = Number(process.env.BENCH_GOODS ?? 10_000)

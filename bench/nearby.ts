@@ -18,7 +18,7 @@ import { migrateToLatest } from '../server/src/db/migrate.ts'
 import { formatDateTime, systemClock } from '../server/src/db/time.ts'
 import { seedDatabase } from '../server/src/seed/index.ts'
 import { BEIJING_CENTRE, insertVenues, planVenue, type District, type PlannedVenue } from '../server/src/seed/nearby.ts'
-import { createRandom } from '../server/src/seed/random.ts'
+import { createRandom } from '../server/src/lib/random.ts'
 import { connections, duration, listen, measure, printTable, type Measured } from './lib/load.ts'
 
 const databaseUrl = process.env.BENCH_DATABASE_URL || undefined

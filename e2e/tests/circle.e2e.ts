@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, useToken, DEMO_PHONE } from '../support/fixtures'
 import { phoneOf, picture, screen, settled, signIn } from '../support/members'
+import { toastText } from '../support/ui'
 
 const HOME = '/pages/circle/index'
 const DETAIL = '/packages/circlePackages/trends/detail'
@@ -49,7 +50,7 @@ test.describe('trends between two members', () => {
     await settled(pageA)
     await pageA.screenshot({ path: testInfo.outputPath('publish-category.png') })
     await picker.locator('.van-picker__confirm').click()
-    await expect(add.getByRole('button', { name: '跑步' })).toBeVisible()
+    await expect(add.locator('.trends-add__classify')).toHaveText('跑步')
     await expect(picker).toBeHidden()
     await settled(pageA)
     await pageA.screenshot({ path: testInfo.outputPath('publish.png') })
@@ -218,17 +219,60 @@ test.describe('comments', () => {
     await expect(answered.locator('.comment-item__reply')).toHaveText(`${reader.member.nickName}：同意`)
   })
 
-  test('an empty comment is refused with a toast and nothing is sent', async ({ page, api }) => {
+  test('an empty or blank comment is refused with the screen\'s own toast and nothing is sent', async ({ page, api }) => {
     const viewer = await signIn(api)
     await useToken(page, viewer.token, { ...viewer.member })
+    let sent = 0
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && new URL(request.url()).pathname === '/sport/comment') sent += 1
+    })
     await page.goto(`${DETAIL}?trendsId=1&comment=1`)
     const discuss = page.locator('.discuss').filter({ visible: true })
     await expect(discuss).toBeVisible()
-    const comments = countRequests(page, '/sport/comment')
-    const before = comments.count()
-    await discuss.getByRole('button', { name: '发布' }).click()
-    await expect(page.getByText('内容不能为空')).toBeVisible()
-    expect(comments.count()).toBe(before)
+    await expect(discuss.locator('textarea')).toHaveAttribute('maxlength', '500')
+    for (const text of ['', '  \n  ']) {
+      await discuss.locator('textarea').fill(text)
+      await discuss.getByRole('button', { name: '发布' }).click()
+      await expect(toastText(page)).toHaveText('内容不能为空')
+      await expect(toastText(page)).toBeHidden()
+    }
+    expect(sent).toBe(0)
+    await expect(page.getByText(/参数错误/)).toHaveCount(0)
+  })
+})
+
+test.describe('what the server would refuse', () => {
+  test('the publishing inputs hold what the server takes, and a blank body is not sent', async ({ page, api }) => {
+    const writer = await signIn(api)
+    await useToken(page, writer.token, { ...writer.member })
+    let sent = 0
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && new URL(request.url()).pathname === '/sport/api/trends') sent += 1
+    })
+    await page.goto(HOME)
+    await screen(page, HOME).getByRole('button', { name: '发帖' }).click()
+    const add = screen(page, ADD)
+    const title = add.getByPlaceholder('添加标题会有更多人看哦～')
+    const body = add.getByPlaceholder('说点什么好呢,用心分享会得到更多互动哦')
+    await title.pressSequentially('标'.repeat(55), { delay: 0 })
+    await expect(title).toHaveValue('标'.repeat(50))
+    await body.fill('体'.repeat(600))
+    await expect(body).toHaveValue('体'.repeat(500))
+    await expect(add.getByText('500/500')).toBeVisible()
+
+    await body.fill('   \n  ')
+    await expect(add.locator('.trends-add__publish--active')).toHaveCount(0)
+    await add.getByRole('button', { name: '发布' }).click()
+    await page.waitForTimeout(700)
+    expect(sent).toBe(0)
+    await expect(page.getByText(/参数错误/)).toHaveCount(0)
+  })
+
+  test('an empty reply body shows the default message, in Chinese', async ({ page }) => {
+    await page.route('**/sport/topicManage/topicList**', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '' }))
+    await page.goto('/packages/circlePackages/topic/index')
+    await expect(toastText(page)).toHaveText('系统未知错误，请反馈给管理员')
+    await expect(page.getByText(/JSON/)).toHaveCount(0)
   })
 })
 

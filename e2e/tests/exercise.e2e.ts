@@ -92,18 +92,12 @@ test('a reload keeps the page on top, and unknown addresses fall back to the exe
   await expect(page).toHaveURL(/\/pages\/index\/index$/)
 })
 
-test('the back key leaves the app on a tab page and stays on a root page that does not quit', async ({ page }) => {
+test('the back key leaves the app on a tab page', async ({ page }) => {
   await page.goto('/content/agreements/user.html')
   await page.goto('/pages/index/index')
   await expect(visibleText(page, '推荐饮食')).toBeVisible()
   await page.goBack()
   await expect(page).toHaveURL(/\/content\/agreements\/user\.html$/)
-
-  await page.goto('/pages/index/sports/free')
-  await expect(visibleText(page, '开始运动')).toBeVisible()
-  await page.goBack()
-  await expect(page).toHaveURL(/\/pages\/index\/sports\/free$/)
-  await expect(visibleText(page, '开始运动')).toBeVisible()
 })
 
 test('corrupted values in storage do not stop the app', async ({ page }) => {

@@ -4,7 +4,7 @@ import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify'
 import type { DestinationStream } from 'pino'
-import type { Config } from './config.ts'
+import { type Config, trustProxyOption } from './config.ts'
 import type { AppContext } from './context.ts'
 import type { Database } from './db/index.ts'
 import { type Clock, systemClock } from './db/time.ts'
@@ -70,7 +70,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     loggerInstance: createLogger(config.logLevel, options.logStream) as FastifyBaseLogger,
     genReqId: requestId,
     bodyLimit: config.bodyMaxBytes,
-    trustProxy: config.trustProxy,
+    trustProxy: trustProxyOption(config.trustProxy),
     return503OnClosing: true,
     forceCloseConnections: 'idle',
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
@@ -80,7 +80,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const sms = options.sms ?? createSmsProvider(config.smsProvider, app.log, clock)
   const ctx: AppContext = { db: database.db, dialect: database.dialect, config, clock, sms }
   const accounts = createAccountService({ db: ctx.db, dialect: ctx.dialect, clock, config, sms })
-  const uploads = createUploadService({ db: ctx.db, clock, dataDir: config.dataDir })
+  const uploads = createUploadService({ db: ctx.db, dialect: ctx.dialect, clock, dataDir: config.dataDir, rules: config.uploads, log: app.log })
   // The demo provider is the only one configured (PAYMENT_PROVIDER=demo).
   const payment = options.payment ?? createDemoPaymentProvider()
 
@@ -110,13 +110,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(accountRoutes, { ctx, accounts })
   await app.register(guideRoutes, { ctx })
   await app.register(uploadRoutes, { ctx, uploads })
-  await app.register(circleRoutes, { ctx, uploads })
+  await app.register(circleRoutes, { ctx })
   await app.register(nearbyRoutes, { ctx })
-  await app.register(mineRoutes, { ctx, uploads })
+  await app.register(mineRoutes, { ctx })
   await app.register(contentRoutes, { ctx })
   await app.register(mapRoutes)
   await app.register(mallRoutes, { ctx, payment })
-  if (sms instanceof ConsoleSmsProvider) await app.register(devRoutes, { outbox: sms })
+  if (sms instanceof ConsoleSmsProvider) await app.register(devRoutes, { outbox: sms, public: config.devOutboxPublic })
   if (sms instanceof ConsoleSmsProvider) await app.register(mallOperatorRoutes, { ctx, payment })
   await app.register(clientRoutes, { ctx })
   return app

@@ -18,6 +18,8 @@ describe('loadConfig', () => {
     })
     expect(config.clientDir.endsWith(path.join('app', 'dist'))).toBe(true)
     expect(config.rateLimits.smsPerIpHour).toBeGreaterThanOrEqual(100)
+    expect(config).toMatchObject({ trustProxy: false, devOutboxPublic: false })
+    expect(config.uploads).toEqual({ perMinute: 30, dailyBytes: 200 * 1024 * 1024, unusedTtl: 7 * 24 * 3600, sweepInterval: 3600 })
   })
 
   it('reads every setting from the environment', () => {
@@ -55,9 +57,24 @@ describe('loadConfig', () => {
   })
 
   it.each([
+    ['1', 1],
+    ['2', 2],
+    ['0', false],
+    ['false', false],
+    ['127.0.0.1', ['127.0.0.1']],
+    ['10.0.0.0/8, ::1, loopback', ['10.0.0.0/8', '::1', 'loopback']],
+  ])('reads TRUST_PROXY=%s as %o', (value, trustProxy) => {
+    expect(loadConfig({ TRUST_PROXY: value }, '/srv').trustProxy).toEqual(trustProxy)
+  })
+
+  it.each([
     [{ NODE_ENV: 'production' }, 'SMS_PROVIDER'],
     [{ NODE_ENV: 'production', SMS_PROVIDER: 'none' }, 'PAYMENT_PROVIDER'],
     [{ PAYMENT_PROVIDER: 'acme' }, 'PAYMENT_PROVIDER'],
+    [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY'],
+    [{ TRUST_PROXY: 'proxy.lan' }, 'TRUST_PROXY'],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY'],
+    [{ UPLOAD_PER_MINUTE: '0' }, 'UPLOAD_PER_MINUTE'],
     [{ PORT: 'eighty' }, 'PORT'],
     [{ SMS_PROVIDER: 'acme' }, 'SMS_PROVIDER'],
     [{ DATABASE_URL: 'mysql://x' }, 'DATABASE_URL'],

@@ -1,4 +1,5 @@
 // Every server setting, read from the environment by one pure function so tests can build configs.
+import { isIP } from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -33,6 +34,28 @@ export interface SmsRules {
   resetWindow: number
 }
 
+export interface UploadRules {
+  /** Pictures one member may upload per minute. */
+  perMinute: number
+  /** Bytes one member may upload per calendar day. */
+  dailyBytes: number
+  /** Seconds an upload no post or profile uses is kept before the sweep removes it. */
+  unusedTtl: number
+  /** Seconds between two sweeps of unused uploads (one runs at start-up). */
+  sweepInterval: number
+}
+
+/**
+ * Which proxies in front of the server are believed about the client address: none, the nearest
+ * `n` hops, or the listed addresses and networks (Fastify's `trustProxy`).
+ */
+export type TrustProxy = false | number | string[]
+
+/** Fastify's `trustProxy` for the setting: a hop count believes the nearest `n` hops. */
+export function trustProxyOption(trust: TrustProxy): false | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust
+}
+
 export interface Config {
   nodeEnv: string
   port: number
@@ -52,8 +75,11 @@ export interface Config {
   logLevel: LogLevel
   clientDir: string
   contentDir: string
-  trustProxy: boolean
+  trustProxy: TrustProxy
+  /** Serve the dev outbox to every client, not only to this machine's own (loopback) clients. */
+  devOutboxPublic: boolean
   shutdownTimeout: number
+  uploads: UploadRules
   sms: SmsRules
   rateLimits: RateLimits
 }
@@ -76,6 +102,19 @@ const PAYMENT_PROVIDERS: readonly PaymentProviderName[] = ['demo']
 const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
 
 type Env = Record<string, string | undefined>
+
+/** The address names proxy-addr knows, besides addresses and networks. */
+const PROXY_RANGE_NAMES = ['loopback', 'linklocal', 'uniquelocal']
+
+function isProxyAddress(entry: string): boolean {
+  if (PROXY_RANGE_NAMES.includes(entry)) return true
+  const [address, prefix, ...rest] = entry.split('/')
+  const family = isIP(address)
+  if (family === 0 || rest.length > 0) return false
+  if (prefix === undefined) return true
+  const bits = Number(prefix)
+  return /^\d+$/.test(prefix) && bits <= (family === 4 ? 32 : 128)
+}
 
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
   const problems: string[] = []
@@ -111,6 +150,23 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     return fallback
   }
 
+  const trustProxy = (): TrustProxy => {
+    const raw = text('TRUST_PROXY')
+    if (raw === undefined || raw === 'false' || raw === '0') return false
+    if (/^\d+$/.test(raw)) return int('TRUST_PROXY', 0, 0, 20)
+    if (raw === 'true') {
+      problems.push('TRUST_PROXY=true 会相信任何人伪造的 X-Forwarded-For：请写代理的跳数（如 1）或代理地址列表（如 127.0.0.1,10.0.0.0/8）')
+      return false
+    }
+    const entries = raw.split(',').map((entry) => entry.trim())
+    const bad = entries.filter((entry) => !isProxyAddress(entry))
+    if (bad.length > 0) {
+      problems.push(`TRUST_PROXY 应为代理跳数或以逗号分隔的代理地址/网段，无法识别 "${bad.join('", "')}"`)
+      return false
+    }
+    return entries
+  }
+
   const nodeEnv = text('NODE_ENV') ?? 'development'
   const production = nodeEnv === 'production'
   if (production && text('SMS_PROVIDER') === undefined) {
@@ -141,8 +197,15 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     logLevel: oneOf('LOG_LEVEL', LOG_LEVELS, 'info'),
     clientDir: path.resolve(cwd, text('CLIENT_DIR') ?? path.join(repoRoot, 'app/dist')),
     contentDir: path.resolve(cwd, text('CONTENT_DIR') ?? path.join(repoRoot, 'server/content')),
-    trustProxy: bool('TRUST_PROXY', false),
+    trustProxy: trustProxy(),
+    devOutboxPublic: bool('DEV_OUTBOX_PUBLIC', false),
     shutdownTimeout: int('SHUTDOWN_TIMEOUT', 10_000, 0),
+    uploads: {
+      perMinute: int('UPLOAD_PER_MINUTE', 30, 1),
+      dailyBytes: int('UPLOAD_DAILY_MAX_BYTES', 200 * 1024 * 1024, 1024),
+      unusedTtl: int('UPLOAD_UNUSED_TTL', 7 * 24 * 3600, 60),
+      sweepInterval: int('UPLOAD_SWEEP_INTERVAL', 3600, 10),
+    },
     sms: {
       codeTtl: int('SMS_CODE_TTL', 300, 30),
       minInterval: int('SMS_MIN_INTERVAL', 60, 0),

@@ -1,9 +1,11 @@
 // Starts the reference backend: settings, database, migrations, first-start seed, listen.
+import { stat } from 'node:fs/promises'
+import path from 'node:path'
 import { buildApp } from './app.ts'
 import { ConfigError, loadConfig } from './config.ts'
 import { openDatabase } from './db/index.ts'
 import { migrateToLatest } from './db/migrate.ts'
-import { systemClock } from './db/time.ts'
+import { formatDateTime, systemClock } from './db/time.ts'
 import { DEMO_PHONENUMBER } from './seed/account.ts'
 import { seedIfEmpty } from './seed/index.ts'
 
@@ -55,9 +57,18 @@ async function main() {
   const address = app.server.address()
   const port = address !== null && typeof address === 'object' ? address.port : config.port
   const shownHost = config.host.includes(':') ? `[${config.host}]` : config.host
+  const built = await stat(path.join(config.clientDir, 'index.html')).catch(() => null)
   console.log(`\nRuvexa 已启动：http://${shownHost}:${port}/`)
-  console.log(`演示账号：${DEMO_PHONENUMBER}，演示密码：${config.demoPassword}（仅供本地演示，见 DEMO_PASSWORD）`)
-  if (config.smsProvider === 'console') console.log('短信验证码写入日志，也可在 /dev/sms/outbox?phonenumber=… 查看\n')
+  console.log(
+    built
+      ? `网页客户端：${config.clientDir}（构建于 ${formatDateTime(built.mtime)}）`
+      : `网页客户端：${config.clientDir} 中没有构建好的客户端（npm run build）`,
+  )
+  console.log(`演示账号：${DEMO_PHONENUMBER}，密码为 DEMO_PASSWORD 的值（仅供本地演示，见 README）`)
+  if (config.smsProvider === 'console') {
+    const audience = config.devOutboxPublic ? '对所有客户端开放（DEV_OUTBOX_PUBLIC）' : '只对本机开放（DEV_OUTBOX_PUBLIC=true 可对所有客户端开放）'
+    console.log(`短信验证码写入日志；开发信箱 /dev/sms/outbox?phonenumber=… ${audience}\n`)
+  }
 }
 
 main().catch((error: unknown) => {

@@ -21,6 +21,8 @@ export {
   IP_UNKNOWN,
   TRENDS_DETAIL_MAX,
   TRENDS_PICTURES_MAX,
+  TRENDS_TITLE_MAX,
+  COMMENT_CONTENT_MAX,
   VoteSide,
 } from '@ruvexa/contract'
 export type {

@@ -15,8 +15,11 @@ interface Handlers {
   pullDownRefresh: (() => void)[]
   reachBottom: (() => void)[]
   pageScroll: ((e: PageScrollEvent) => void)[]
-  backPress: (() => boolean | void)[]
+  backPress: BackPressHandler[]
 }
+
+/** Answers whether to stay on the page (`true`); may take its time, e.g. to ask the user first. */
+export type BackPressHandler = () => boolean | void | Promise<boolean | void>
 
 type HandlerName = keyof Handlers
 
@@ -33,9 +36,13 @@ export interface PageContext {
   handlers: Handlers
   visible: boolean
   loaded: boolean
+  /** Where the page's pop-ups are drawn: inside its own layer, never over a page above it. */
+  overlays: HTMLElement
 }
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
+/** The frame's layer for the pop-ups of tab pages, above the tab bar. */
+export const TAB_OVERLAYS: InjectionKey<Ref<HTMLElement | null>> = Symbol('tab overlays')
 
 let nextId = 1
 
@@ -60,7 +67,14 @@ export function createPageContext(row: PageRoute, path: string, query: Query): P
     },
     visible: false,
     loaded: false,
+    overlays: createOverlayHost(),
   }
+}
+
+function createOverlayHost(): HTMLElement {
+  const host = document.createElement('div')
+  host.className = 'page__overlays'
+  return host
 }
 
 function call<A extends unknown[]>(list: ((...args: A) => unknown)[], ...args: A): unknown[] {
@@ -96,9 +110,16 @@ export function emitScroll(ctx: PageContext, e: PageScrollEvent): void {
   call(ctx.handlers.pageScroll, e)
 }
 
-/** True when a handler asked to stay on the page. */
-export function emitBackPress(ctx: PageContext): boolean {
-  return call(ctx.handlers.backPress).some((result) => result === true)
+/** Asks every handler in turn; true as soon as one wants to stay on the page. */
+export async function emitBackPress(ctx: PageContext): Promise<boolean> {
+  for (const fn of [...ctx.handlers.backPress]) {
+    try {
+      if ((await fn()) === true) return true
+    } catch (error) {
+      console.error('[page] handler failed', error)
+    }
+  }
+  return false
 }
 
 function register<K extends HandlerName>(name: K, fn: Handlers[K][number]): void {
@@ -124,7 +145,7 @@ export const onReady = (fn: () => void): void => register('ready', fn)
 export const onPullDownRefresh = (fn: () => void): void => register('pullDownRefresh', fn)
 export const onReachBottom = (fn: () => void): void => register('reachBottom', fn)
 export const onPageScroll = (fn: (e: PageScrollEvent) => void): void => register('pageScroll', fn)
-export const onBackPress = (fn: () => boolean | void): void => register('backPress', fn)
+export const onBackPress = (fn: BackPressHandler): void => register('backPress', fn)
 
 /** The query of the page the calling component belongs to. */
 export function usePageQuery(): Readonly<Query> {
@@ -133,4 +154,9 @@ export function usePageQuery(): Readonly<Query> {
 
 export function usePageContext(): PageContext | null {
   return inject(PAGE_CONTEXT, null)
+}
+
+/** The teleport target for a pop-up of the calling component's page (the body outside a page). */
+export function usePageLayer(): HTMLElement | 'body' {
+  return inject(PAGE_CONTEXT, null)?.overlays ?? 'body'
 }

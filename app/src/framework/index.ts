@@ -22,6 +22,7 @@ export {
   onBackPress,
   usePageQuery,
   usePageContext,
+  usePageLayer,
   type PageScrollEvent,
 } from './context'
 export { setNavigationBarTitle, stopPullDownRefresh, rpx } from './title'

@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import AppFrame from './frame/AppFrame.vue'
-import { onHide, onLoad, onShow, onUnload } from './context'
+import { onBackPress, onHide, onLoad, onShow, onUnload } from './context'
 import {
   getCurrentPages,
   getRouter,
@@ -12,8 +12,11 @@ import {
   redirectTo,
   navigationIdle,
   resetNavigator,
+  stackState,
   startNavigator,
   switchTab,
+  type BrowserHistory,
+  type EntryState,
 } from './navigator'
 import { findPage, registry } from './registry'
 import { joinUrl, parseUrl, type Query } from './url'
@@ -22,6 +25,8 @@ const toast = vi.hoisted(() => vi.fn())
 vi.mock('@/utils/notice', () => ({ toast }))
 
 const events: string[] = []
+/** What a screen answers when asked whether a back may leave it (leave by default). */
+const backAnswers = new Map<string, () => boolean | Promise<boolean>>()
 
 /** A screen that writes its lifecycle into `events` and keeps a counter as state. */
 function screen(name: string) {
@@ -33,6 +38,7 @@ function screen(name: string) {
       onShow(() => events.push(`${name}:show`))
       onHide(() => events.push(`${name}:hide`))
       onUnload(() => events.push(`${name}:unload`))
+      onBackPress(() => backAnswers.get(name)?.() ?? false)
       return () => h('button', { class: `screen-${name}`, onClick: () => count.value++ }, `${name} ${count.value}`)
     },
   })
@@ -46,6 +52,9 @@ const screens: Record<string, string> = {
   '/pages/login/index': 'login',
   '/pages/mine/personal/index': 'personal',
   '/pages/login/password/retrieve': 'retrieve',
+  '/pages/mine/index': 'mine',
+  '/packages/circlePackages/trends/detail': 'trend',
+  '/pages/annex/comment/index': 'replies',
 }
 
 const saved = new Map(registry.map((row) => [row.path, row.load]))
@@ -60,6 +69,7 @@ beforeAll(() => {
 
 afterEach(() => {
   localStorage.clear()
+  backAnswers.clear()
 })
 
 let frame: ReturnType<typeof mount>
@@ -137,7 +147,7 @@ describe('page stack', () => {
     expect(frame.find('.screen-free').text()).toBe('free 1')
   })
 
-  it('switching tabs drops the pushed pages and keeps visited tabs alive', async () => {
+  it('switching tabs drops the pushed pages and keeps visited tabs alive, each once', async () => {
     await frame.find('.screen-home').trigger('click')
     await switchTab('/pages/circle/index')
     await flushPromises()
@@ -145,9 +155,51 @@ describe('page stack', () => {
     expect(events).toEqual(['free:unload', 'circle:load:{}', 'circle:show'])
     events.length = 0
     await switchTab('/pages/index/index')
+    await switchTab('/pages/circle/index')
+    await switchTab('/pages/index/index')
     await flushPromises()
-    expect(events).toEqual(['circle:hide', 'home:show'])
+    expect(events).toEqual(['circle:hide', 'home:show', 'home:hide', 'circle:show', 'circle:hide', 'home:show'])
     expect(frame.find('.screen-home').text()).toBe('home 1')
+    expect(frame.findAll('.screen-home')).toHaveLength(1)
+    expect(frame.findAll('.screen-circle')).toHaveLength(1)
+  })
+
+  it("draws each page's pop-ups in its own layer, a tab page's over the tab bar and only with its tab", async () => {
+    await switchTab('/pages/circle/index')
+    await switchTab('/pages/index/index')
+    await navigateTo('/pages/index/sports/detail')
+    await flushPromises()
+    const hosts = [...(frame.element as HTMLElement).querySelectorAll<HTMLElement>('.page__overlays')]
+    const place = hosts.map((host) => [host.parentElement?.classList.contains('frame__overlays'), host.hidden])
+    // Exercise tab, circle tab (not shown), then the pushed page inside its own section.
+    expect(place).toEqual([
+      [true, false],
+      [true, true],
+      [false, false],
+    ])
+    expect(hosts[2]!.closest<HTMLElement>('section.page')?.dataset.page).toBe('/pages/index/sports/detail')
+  })
+
+  it('back by two pops two pages', async () => {
+    await navigateTo('/pages/index/sports/detail')
+    await navigateTo('/pages/login/index')
+    await navigateBack(2)
+    expect(routes()).toEqual(['pages/index/index', 'pages/index/sports/free'])
+  })
+
+  it('replace from a pushed page replaces that page only, over the same tab', async () => {
+    await redirectTo('/pages/index/sports/detail?x=1')
+    await flushPromises()
+    expect(routes()).toEqual(['pages/index/index', 'pages/index/sports/detail'])
+    expect(events).toContain('free:unload')
+    expect(frame.find('.tab-bar').exists()).toBe(true)
+  })
+
+  it('a page that wants to stay is not closed by a back', async () => {
+    backAnswers.set('free', () => true)
+    await expect(navigateBack()).rejects.toThrow('kept by the page')
+    expect(routes()).toEqual(['pages/index/index', 'pages/index/sports/free'])
+    expect(events).not.toContain('free:unload')
   })
 
   it('relaunch closes every page, tab pages included', async () => {
@@ -228,23 +280,238 @@ afterAll(() => {
 })
 
 describe('left-edge swipe', () => {
-  function touch(type: string, x: number, y = 300): TouchEvent {
-    const point = { clientX: x, clientY: y, identifier: 1, target: document.body } as unknown as Touch
-    return new TouchEvent(type, { touches: type === 'touchend' ? [] : [point], changedTouches: [point], bubbles: true })
-  }
-
   it.each([
     ['past a third of the width goes back', 5, 200, ['pages/index/index']],
     ['a short drag stays', 5, 60, ['pages/index/index', 'pages/index/sports/free']],
     ['a drag that starts away from the edge stays', 120, 360, ['pages/index/index', 'pages/index/sports/free']],
   ])('%s', async (_name, from, to, expected) => {
-    const el = frame.element
-    el.dispatchEvent(touch('touchstart', from))
-    el.dispatchEvent(touch('touchmove', from + 10))
-    el.dispatchEvent(touch('touchmove', to))
-    el.dispatchEvent(touch('touchend', to))
+    await swipe(from, to)
     await navigationIdle()
     await flushPromises()
     expect(routes()).toEqual(expected)
+  })
+
+  it('the page a swipe moved away is not slid out again', async () => {
+    await swipe(5, 200)
+    await navigationIdle()
+    expect(stackState.transition).toBe('none')
+  })
+})
+
+function touch(type: string, x: number, y = 300): TouchEvent {
+  const point = { clientX: x, clientY: y, identifier: 1, target: document.body } as unknown as Touch
+  return new TouchEvent(type, { touches: type === 'touchend' ? [] : [point], changedTouches: [point], bubbles: true, cancelable: true })
+}
+
+/** A left-edge swipe; `during` runs while the finger is down. */
+async function swipe(from: number, to: number, during?: () => Promise<void>): Promise<void> {
+  const el = frame.element
+  el.dispatchEvent(touch('touchstart', from))
+  el.dispatchEvent(touch('touchmove', from + 10))
+  await during?.()
+  el.dispatchEvent(touch('touchmove', to))
+  el.dispatchEvent(touch('touchend', to))
+}
+
+/** Session history as a browser keeps it: traversals arrive later, an entry before the app is another site. */
+class FakeBrowser implements BrowserHistory {
+  entries: { state: EntryState | null; url: string; app: boolean }[]
+  index = 1
+  left = false
+  private listeners: ((state: unknown) => void)[] = []
+
+  constructor(start: string) {
+    this.entries = [
+      { state: null, url: 'https://elsewhere.example/', app: false },
+      { state: null, url: start, app: true },
+    ]
+  }
+
+  get location(): string {
+    return this.entries[this.index]!.url
+  }
+
+  pushState(state: EntryState, url: string): void {
+    this.entries.splice(this.index + 1)
+    this.entries.push({ state, url, app: true })
+    this.index += 1
+  }
+
+  replaceState(state: EntryState, url: string): void {
+    this.entries[this.index] = { state, url, app: true }
+  }
+
+  go(delta: number): void {
+    const to = Math.min(Math.max(this.index + delta, 0), this.entries.length - 1)
+    if (to === this.index) return
+    setTimeout(() => {
+      this.index = to
+      const entry = this.entries[to]!
+      if (!entry.app) this.left = true
+      else for (const listener of this.listeners) listener(entry.state)
+    }, 1)
+  }
+
+  listen(listener: (state: unknown) => void): () => void {
+    this.listeners.push(listener)
+    return () => (this.listeners = this.listeners.filter((l) => l !== listener))
+  }
+
+  /** The app's own entries, as depth and address. */
+  appEntries(): string[] {
+    return this.entries.filter((e) => e.app).map((e) => `${e.state?.depth}:${e.url}`)
+  }
+}
+
+/** Lets the browser's traversals and the navigations they cause run out (a page may still be asking). */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 6; i++) {
+    await new Promise((r) => setTimeout(r, 5))
+    await flushPromises()
+  }
+}
+
+describe('browser history', () => {
+  let browser: FakeBrowser
+
+  async function start(url: string): Promise<void> {
+    await resetNavigator()
+    browser = new FakeBrowser(url)
+    await startNavigator({ browser: true, history: browser })
+    await settle()
+    events.length = 0
+  }
+
+  it.each([
+    ['/packages/circlePackages/trends/detail?trendsId=3', 'pages/circle/index'],
+    ['/pages/annex/comment/index?commentId=1&moduleType=2', 'pages/index/index'],
+    ['/pages/index/sports/free', 'pages/index/index'],
+    ['/pages/mine/personal/index?id=7', 'pages/mine/index'],
+  ])('a page opened from the address bar, %s, lies over its tab %s and goes back to it', async (url, tab) => {
+    localStorage.setItem('App-Token', JSON.stringify('t-1'))
+    await start(url)
+    expect(routes()).toEqual([tab, url.split('?')[0]!.slice(1)])
+    expect(browser.location).toBe(url)
+    expect(browser.appEntries()).toEqual([`-1:${url}`, `0:/${tab}`, `1:${url}`])
+    expect(frame.find('.tab-bar').exists()).toBe(true)
+
+    browser.go(-1)
+    await settle()
+    expect(routes()).toEqual([tab])
+    expect(browser.location).toBe(`/${tab}`)
+  })
+
+  it('keeps one entry per open page, the address showing the top one', async () => {
+    await start('/pages/index/index')
+    await navigateTo('/pages/index/sports/free')
+    await navigateTo('/pages/index/sports/detail?a=1')
+    expect(browser.appEntries()).toEqual([
+      '-1:/pages/index/index',
+      '0:/pages/index/index',
+      '1:/pages/index/sports/free',
+      '2:/pages/index/sports/detail?a=1',
+    ])
+    await navigateBack(2)
+    await settle()
+    expect(browser.location).toBe('/pages/index/index')
+    await navigateTo('/pages/login/index')
+    await switchTab('/pages/circle/index')
+    await settle()
+    expect(browser.location).toBe('/pages/circle/index')
+    expect(browser.index).toBe(2)
+  })
+
+  it('the back key closes one page; the forward key opens nothing', async () => {
+    await start('/pages/index/sports/free')
+    await navigateTo('/pages/index/sports/detail')
+    events.length = 0
+    browser.go(-1)
+    await settle()
+    expect(routes()).toEqual(['pages/index/index', 'pages/index/sports/free'])
+    expect(events).toEqual(['free:show', 'detail:unload'])
+    browser.go(1)
+    await settle()
+    expect(routes()).toEqual(['pages/index/index', 'pages/index/sports/free'])
+    expect(browser.location).toBe('/pages/index/sports/free')
+  })
+
+  it.each([
+    ['the back key', () => browser.go(-1)],
+    ['the arrow', () => void navigateBack().catch(() => undefined)],
+  ])('%s waits for the page that is asking, and a back key pressed meanwhile does nothing', async (_name, press) => {
+    await start('/pages/index/sports/free')
+    await navigateTo('/pages/index/sports/detail')
+    let answer: (keep: boolean) => void = () => undefined
+    backAnswers.set('detail', () => new Promise((resolve) => (answer = resolve)))
+    press()
+    await settle()
+    expect(browser.location).toBe('/pages/index/sports/detail')
+    browser.go(-1)
+    await settle()
+    expect(routes()).toHaveLength(3)
+    expect(browser.location).toBe('/pages/index/sports/detail')
+
+    answer(false)
+    await settle()
+    expect(routes()).toEqual(['pages/index/index', 'pages/index/sports/free'])
+    expect(browser.location).toBe('/pages/index/sports/free')
+  })
+
+  it('a page that wants to stay keeps the back key and the address', async () => {
+    await start('/pages/index/sports/free')
+    backAnswers.set('free', () => true)
+    browser.go(-1)
+    await settle()
+    expect(routes()).toEqual(['pages/index/index', 'pages/index/sports/free'])
+    expect(browser.location).toBe('/pages/index/sports/free')
+  })
+
+  it.each([
+    ['a tab page leaves the app', '/pages/index/index', true],
+    ['the login page after a relaunch stays', '/pages/login/index', false],
+  ])('back at the root: %s', async (_name, root, leaves) => {
+    await start('/pages/index/index')
+    await reLaunch(root)
+    browser.go(-1)
+    await settle()
+    await new Promise((r) => setTimeout(r, 20))
+    expect(browser.left).toBe(leaves)
+    if (!leaves) expect(browser.location).toBe(root)
+  })
+
+  it('a back while the next page is loading leaves the address on the page on top', async () => {
+    await start('/pages/index/sports/free')
+    const row = findPage('/pages/index/sports/detail')!
+    const load = row.load
+    let release: () => void = () => undefined
+    row.load = () => new Promise((resolve) => (release = () => resolve(screen('slow'))))
+    try {
+      const opening = navigateTo('/pages/index/sports/detail').catch(() => undefined)
+      await flushPromises()
+      // The screen arrives right as the browser went back, before it was put back on the page on top.
+      browser.listen(() => release())
+      browser.go(-1)
+      await opening
+      await settle()
+      expect(browser.location).toBe(`/${routes().at(-1)}`)
+      expect(browser.entries[browser.index]!.state?.depth).toBe(routes().length - 1)
+    } finally {
+      row.load = load
+    }
+  })
+
+  it.each([
+    ['during the swipe', 'during'],
+    ['just after it', 'after'],
+    ['queued before it', 'queued'],
+  ])('a back %s adds no second back', async (_when, when) => {
+    await start('/pages/index/sports/free')
+    await navigateTo('/pages/index/sports/detail')
+    if (when === 'queued') void navigateBack()
+    await swipe(5, 200, when === 'during' ? () => (browser.go(-1), settle()) : undefined)
+    if (when === 'after') browser.go(-1)
+    await settle()
+    expect(routes()).toEqual(['pages/index/index', 'pages/index/sports/free'])
+    expect(browser.location).toBe('/pages/index/sports/free')
   })
 })

@@ -4,7 +4,7 @@ import { getToken } from '@/utils/auth'
 import { toast } from '@/utils/notice'
 import { createPageContext, emitBackPress, emitPage, type PageContext } from './context'
 import { createAppRouter } from './router'
-import { ENTRY_PAGE, HOME_TAB, LOGIN_PAGE, findPage, type PageRoute } from './registry'
+import { ENTRY_PAGE, HOME_TAB, LOGIN_PAGE, findPage, tabRootOf, type PageRoute } from './registry'
 import { joinUrl, parseUrl, type Query } from './url'
 
 export type NavigationKind = 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch' | 'navigateBack'
@@ -73,45 +73,82 @@ export function getTopContext(): PageContext | undefined {
 // ---------------------------------------------------------------------------------------------
 // Browser history: a base entry below the root, then one entry per open page.
 
-interface HistoryPort {
-  push(url: string, depth: number): void
-  replace(url: string, depth: number): void
-  /** Goes back `delta` entries and settles once the browser got there. */
-  back(delta: number): Promise<void>
-}
-
-interface EntryState {
+export interface EntryState {
   ruvexa: 'base' | 'page'
   depth: number
 }
 
-const memoryHistory: HistoryPort = {
-  push: () => undefined,
-  replace: () => undefined,
-  back: () => Promise.resolve(),
+/** The browser's session history as the page stack uses it (replaced by a stand-in in tests). */
+export interface BrowserHistory {
+  /** Path and query of the current entry. */
+  readonly location: string
+  pushState(state: EntryState, url: string): void
+  replaceState(state: EntryState, url: string): void
+  go(delta: number): void
+  /** Calls back after every traversal with the state of the entry arrived at; gives the unsubscribe. */
+  listen(listener: (state: unknown) => void): () => void
 }
 
+export function windowHistory(): BrowserHistory {
+  return {
+    get location() {
+      return window.location.pathname + window.location.search
+    },
+    pushState: (state, url) => window.history.pushState(state, '', url),
+    replaceState: (state, url) => window.history.replaceState(state, '', url),
+    go: (delta) => window.history.go(delta),
+    listen(listener) {
+      const onPop = (event: PopStateEvent) => listener(event.state)
+      window.addEventListener('popstate', onPop)
+      return () => window.removeEventListener('popstate', onPop)
+    },
+  }
+}
+
+interface HistoryPort {
+  push(url: string, depth: number): Promise<void>
+  replace(url: string, depth: number): Promise<void>
+  /** Moves `delta` entries and settles once the browser got there. */
+  go(delta: number): Promise<void>
+}
+
+const memoryHistory: HistoryPort = {
+  push: () => Promise.resolve(),
+  replace: () => Promise.resolve(),
+  go: () => Promise.resolve(),
+}
+
+/** Settles the traversal the stack itself started; other traversals are the user's. */
 let expectedPop: (() => void) | null = null
 
-const webHistory: HistoryPort = {
-  push(url, depth) {
-    window.history.pushState({ ruvexa: 'page', depth } satisfies EntryState, '', url)
-  },
-  replace(url, depth) {
-    window.history.replaceState({ ruvexa: 'page', depth } satisfies EntryState, '', url)
-  },
-  back(delta) {
-    return new Promise((resolve) => {
-      const timer = window.setTimeout(done, 600)
-      function done() {
-        window.clearTimeout(timer)
-        expectedPop = null
-        resolve()
-      }
-      expectedPop = done
-      window.history.go(-delta)
-    })
-  },
+function traverse(browser: BrowserHistory, delta: number): Promise<void> {
+  if (delta === 0) return Promise.resolve()
+  return new Promise((resolve) => {
+    // A traversal past either end never arrives.
+    const timer = setTimeout(done, 600)
+    function done() {
+      clearTimeout(timer)
+      if (expectedPop === done) expectedPop = null
+      resolve()
+    }
+    expectedPop = done
+    browser.go(delta)
+  })
+}
+
+/** The browser's history, changed one step at a time: a push never lands in the middle of a traversal. */
+function browserPort(browser: BrowserHistory): HistoryPort {
+  let chain: Promise<void> = Promise.resolve()
+  function serial(step: () => void | Promise<void>): Promise<void> {
+    const run = chain.then(step)
+    chain = run.catch(() => undefined)
+    return run
+  }
+  return {
+    push: (url, depth) => serial(() => browser.pushState({ ruvexa: 'page', depth }, url)),
+    replace: (url, depth) => serial(() => browser.replaceState({ ruvexa: 'page', depth }, url)),
+    go: (delta) => serial(() => traverse(browser, delta)),
+  }
 }
 
 let history: HistoryPort = memoryHistory
@@ -255,21 +292,23 @@ function show(page: OpenPage | undefined): void {
 /** Moves the browser back to the root entry so that it can be replaced. */
 async function unwindHistory(): Promise<void> {
   const depth = stack().length - 1
-  if (depth > 0) await history.back(depth)
+  if (depth > 0) await history.go(-depth)
+}
+
+async function pushPage(url: string, transition: Transition): Promise<void> {
+  const target = requireTarget('navigateTo', url)
+  if (target.row.tab) throw new NavigationError('navigateTo', 'a tab page can only be switched to')
+  if (!(await passRouter('navigateTo', target))) throw new NavigationError('navigateTo', 'cancelled')
+  const page = await openScreen('navigateTo', target)
+  hide(topPage())
+  stackState.transition = transition
+  stackState.pushed = [...stackState.pushed, page]
+  await history.push(page.url, stack().length - 1)
 }
 
 export function navigateTo(url: string): Promise<void> {
   if (driver) return driver.navigateTo(url)
-  return enqueue(async () => {
-    const target = requireTarget('navigateTo', url)
-    if (target.row.tab) throw new NavigationError('navigateTo', 'a tab page can only be switched to')
-    if (!(await passRouter('navigateTo', target))) throw new NavigationError('navigateTo', 'cancelled')
-    const page = await openScreen('navigateTo', target)
-    hide(topPage())
-    stackState.transition = 'slide'
-    stackState.pushed = [...stackState.pushed, page]
-    history.push(page.url, stack().length - 1)
-  })
+  return enqueue(() => pushPage(url, 'slide'))
 }
 
 export function redirectTo(url: string): Promise<void> {
@@ -289,7 +328,7 @@ export function redirectTo(url: string): Promise<void> {
       stackState.currentTab = null
       stackState.root = page
     }
-    history.replace(page.url, stack().length - 1)
+    await history.replace(page.url, stack().length - 1)
   })
 }
 
@@ -310,7 +349,7 @@ export function switchTab(url: string): Promise<void> {
     if (!stackState.tabs.includes(tab)) stackState.tabs = [...stackState.tabs, tab]
     stackState.currentTab = target.row.tab
     show(tab)
-    history.replace(tab.url, 0)
+    await history.replace(tab.url, 0)
   })
 }
 
@@ -333,15 +372,13 @@ export function reLaunch(url: string): Promise<void> {
     } else {
       stackState.root = page
     }
-    history.replace(page.url, 0)
+    await history.replace(page.url, 0)
   })
 }
 
-/** Pops `delta` pages (as many as there are above the root). */
-async function popPages(delta: number): Promise<void> {
-  const count = Math.min(delta, stackState.pushed.length)
-  if (count === 0) return
-  stackState.transition = 'slide'
+/** Pops `count` pages (as many as there are above the root). */
+async function popPages(count: number, transition: Transition): Promise<void> {
+  stackState.transition = transition
   stackState.pushed = stackState.pushed.slice(0, stackState.pushed.length - count)
   const top = topPage()
   show(top)
@@ -352,57 +389,107 @@ async function syncRouter(page: OpenPage): Promise<void> {
   await passRouter('sync', { row: page.ctx.row, path: page.ctx.path, query: page.ctx.query, url: page.url })
 }
 
-export function navigateBack(delta = 1): Promise<void> {
-  if (driver) return driver.navigateBack(delta)
-  return enqueue(async () => {
-    const count = Math.min(Math.max(1, Math.floor(delta) || 1), stackState.pushed.length)
-    if (count === 0) throw new NavigationError('navigateBack', 'no page to go back to')
-    const top = topPage()
-    if (top && emitBackPress(top.ctx)) throw new NavigationError('navigateBack', 'kept by the page')
-    await history.back(count)
-    await popPages(count)
-  })
+/** Set while the page on top is deciding whether a back may leave it. */
+let askingPage = false
+
+async function pageKeeps(page: OpenPage): Promise<boolean> {
+  askingPage = true
+  try {
+    return await emitBackPress(page.ctx)
+  } finally {
+    askingPage = false
+  }
 }
 
-/** Transition used for a swipe that has already moved the page away. */
-export function navigateBackWithoutSlide(): Promise<void> {
-  return navigateBack(1).finally(() => {
-    stackState.transition = 'slide'
+/** Every way back comes here: the page on top is asked first, and its answer is waited for. */
+async function goBack(delta: number, transition: Transition): Promise<void> {
+  const count = Math.min(Math.max(1, Math.floor(delta) || 1), stackState.pushed.length)
+  const top = topPage()
+  if (count === 0 || !top) throw new NavigationError('navigateBack', 'no page to go back to')
+  if (await pageKeeps(top)) throw new NavigationError('navigateBack', 'kept by the page')
+  await history.go(-count)
+  await popPages(count, transition)
+}
+
+export function navigateBack(delta = 1): Promise<void> {
+  if (driver) return driver.navigateBack(delta)
+  return enqueue(() => goBack(delta, 'slide'))
+}
+
+// ---------------------------------------------------------------------------------------------
+// The left-edge swipe. The browser may run its own back gesture at the same time; one swipe closes
+// at most one page, so a traversal the browser makes meanwhile is only undone.
+
+let swiping = false
+let swipeSettlesAt = 0
+const SWIPE_SETTLE_MS = 800
+
+function swipeInProgress(): boolean {
+  return swiping || performance.now() < swipeSettlesAt
+}
+
+export function beginSwipe(): void {
+  swiping = true
+}
+
+/** The touch turned out to be a scroll, not a swipe. */
+export function cancelSwipe(): void {
+  swiping = false
+}
+
+/**
+ * The finger left the screen. With `page` the swipe goes back from it, without sliding (it has already
+ * moved away), unless it is no longer on top.
+ */
+export function endSwipe(page?: OpenPage): Promise<void> {
+  swiping = false
+  swipeSettlesAt = performance.now() + SWIPE_SETTLE_MS
+  if (!page) return Promise.resolve()
+  return enqueue(async () => {
+    if (topPage() !== page) return
+    await goBack(1, 'none')
   })
 }
 
 // ---------------------------------------------------------------------------------------------
-// Browser back and forward keys.
+// Browser back and forward keys. The browser is put back on the page on top at once; the back then
+// runs like any other, after the navigation in progress and once the page agreed.
 
-function onPopState(event: PopStateEvent): void {
+let browserBackQueued = false
+
+function entryDepth(state: unknown): number {
+  const entry = state as Partial<EntryState> | null
+  return entry?.ruvexa === 'page' && typeof entry.depth === 'number' ? entry.depth : -1
+}
+
+async function browserBack(): Promise<void> {
+  const top = topPage()
+  if (!top) return
+  if (stackState.pushed.length > 0) {
+    await goBack(1, 'slide').catch(() => undefined)
+    return
+  }
+  // Back from the root: a quit page leaves the app (past the base entry); any other root stays.
+  if (!top.ctx.row.quit || (await pageKeeps(top))) return
+  void history.go(-2)
+}
+
+function onPopState(state: unknown): void {
   if (expectedPop) {
     expectedPop()
     return
   }
-  const state = event.state as EntryState | null
-  const all = stack()
-  const depth = all.length - 1
-  const top = all[depth]
-  if (!top) return
-  if (!state || state.ruvexa === 'base') {
-    // Back from the root: quit pages leave the app, other roots stay.
-    if (top.ctx.row.quit && !emitBackPress(top.ctx)) {
-      window.history.back()
-    } else {
-      window.history.pushState({ ruvexa: 'page', depth: 0 } satisfies EntryState, '', top.url)
-    }
-    return
-  }
-  if (state.depth >= depth) {
-    // Forward entries name pages that are closed; stay where we are.
-    if (state.depth > depth) window.history.go(depth - state.depth)
-    return
-  }
-  if (emitBackPress(top.ctx)) {
-    window.history.go(depth - state.depth)
-    return
-  }
-  void enqueue(() => popPages(depth - state.depth))
+  const depth = stack().length - 1
+  const arrived = entryDepth(state)
+  if (arrived === depth) return
+  void history.go(depth - arrived)
+  // Forward entries name closed pages; a back during a swipe belongs to the swipe, and one while the
+  // page is asked waits for its answer.
+  if (arrived > depth || swipeInProgress() || browserBackQueued || askingPage) return
+  browserBackQueued = true
+  void enqueue(browserBack).finally(() => {
+    browserBackQueued = false
+  })
 }
 
 function onVisibility(): void {
@@ -415,6 +502,8 @@ function onVisibility(): void {
 export interface StartOptions {
   /** Use the browser's history and address bar (false in unit tests). */
   browser: boolean
+  /** The history to use instead of the window's (tests). */
+  history?: BrowserHistory
 }
 
 /** The page opened at start-up: the launch guide, or the exercise tab while it is not built. */
@@ -422,35 +511,56 @@ export function entryUrl(): string {
   return findPage(ENTRY_PAGE)?.load ? ENTRY_PAGE : HOME_TAB
 }
 
-/** Opens the page in the address bar as the only page (the entry page for `/`). */
+let stopListening: (() => void) | null = null
+
+/**
+ * Opens the page in the address bar (the entry page for `/`). A page that is not a tab opens over the
+ * tab it belongs to, so that every way back from it lands there.
+ */
 export async function startNavigator(options: StartOptions): Promise<void> {
-  history = options.browser ? webHistory : memoryHistory
+  let wanted = '/'
   if (options.browser) {
-    const here = window.location.pathname + window.location.search
-    window.history.replaceState({ ruvexa: 'base', depth: -1 } satisfies EntryState, '', here)
-    window.history.pushState({ ruvexa: 'page', depth: 0 } satisfies EntryState, '', here)
-    window.addEventListener('popstate', onPopState)
+    const browser = options.history ?? windowHistory()
+    history = browserPort(browser)
+    wanted = browser.location
+    browser.replaceState({ ruvexa: 'base', depth: -1 }, wanted)
+    browser.pushState({ ruvexa: 'page', depth: 0 }, wanted)
+    stopListening = browser.listen(onPopState)
     document.addEventListener('visibilitychange', onVisibility)
   }
-  const wanted = options.browser ? window.location.pathname + window.location.search : '/'
   const target = resolveTarget(wanted)
   if (target?.row.Auth && !getToken()) {
-    // As for any guarded page: the login page over the page the user would otherwise see.
-    await reLaunch(HOME_TAB)
+    // As for any guarded page: the login page over the tab the user would otherwise see.
+    await reLaunch(tabRootOf(target.path)).catch(() => reLaunch(HOME_TAB))
     await navigateTo(`${LOGIN_PAGE}?replacePath=${wanted}`).catch(() => undefined)
     return
   }
-  let url = wanted
   if (!target || target.path === ENTRY_PAGE || !target.row.load) {
     if (wanted !== '/' && (!target || !target.row.load)) toast('页面不存在')
-    url = entryUrl()
+    await reLaunch(entryUrl()).catch(() => reLaunch(HOME_TAB))
+    return
   }
-  await reLaunch(url).catch(() => reLaunch(HOME_TAB))
+  if (target.row.tab) {
+    await reLaunch(wanted).catch(() => reLaunch(HOME_TAB))
+    return
+  }
+  // The screen is fetched first, so that the address shows the tab only for the moment it takes to
+  // open the page over it (a reload in between would open the tab alone).
+  await target.row.load().catch(() => undefined)
+  await reLaunch(tabRootOf(target.path)).catch(() => reLaunch(HOME_TAB))
+  await enqueue(() => pushPage(wanted, 'none')).catch(() => undefined)
 }
 
 /** Closes every page and forgets the history (tests). */
 export async function resetNavigator(): Promise<void> {
-  await queue
+  await navigationIdle()
+  stopListening?.()
+  stopListening = null
+  document.removeEventListener('visibilitychange', onVisibility)
+  expectedPop = null
+  askingPage = false
+  swiping = false
+  swipeSettlesAt = 0
   stackState.pushed = []
   stackState.root = null
   stackState.tabs = []

@@ -71,6 +71,8 @@ export async function mountPage(
   setActivePinia(createPinia())
   const row = (options.path && findPage(options.path)) || bareRow
   const ctx = markRaw(createPageContext(row, row.path, options.query ?? {}))
+  // The page's pop-ups are drawn into its layer, as in the frame.
+  document.body.appendChild(ctx.overlays)
   recorder.top = ctx
   const Host = defineComponent({
     setup() {

@@ -137,4 +137,81 @@ describe('usePagedList', () => {
     await replaced
     expect(paged.list.value).toEqual([row(4)])
   })
+
+  it('a next page that fails after a filter change leaves the new filter on page 1', async () => {
+    const { calls, fetch } = controlledFetch()
+    const paged = usePagedList({ fetch, key: 'id', filters: { type: 1 } })
+    const first = paged.reload()
+    calls[0].resolve(pageOf(1, 10, 30))
+    await first
+    const second = paged.loadMore()
+    calls[1].resolve(pageOf(11, 10, 30))
+    await second
+
+    const stale = paged.loadMore()
+    const current = paged.setFilter({ type: 2 })
+    calls[2].reject()
+    await expect(stale).resolves.toBe(false)
+    expect(paged.query.value).toEqual({ type: 2, pageNum: 1, pageSize: 10 })
+    expect(paged.status.value).toBe('loading')
+    calls[3].resolve(pageOf(50, 10, 30))
+    await current
+    expect(paged.status.value).toBe('loadmore')
+    const next = paged.loadMore()
+    expect(calls[4].query.pageNum).toBe(2)
+    calls[4].resolve(pageOf(60, 10, 30))
+    await next
+  })
+
+  it.each([
+    ['reload', (p: ReturnType<typeof usePagedList<Row, object>>) => p.reload()],
+    ['refresh', (p: ReturnType<typeof usePagedList<Row, object>>) => p.refresh({ keep: true })],
+    ['refetch', (p: ReturnType<typeof usePagedList<Row, object>>) => p.refetch()],
+  ])('a failed %s ends loading, and a next page failing after it keeps a page the server takes', async (_name, run) => {
+    const { calls, fetch } = controlledFetch()
+    const paged = usePagedList<Row, object>({ fetch, key: 'id', filters: {} })
+    const first = paged.reload()
+    calls[0].resolve(pageOf(1, 10, 30))
+    await first
+    const second = paged.loadMore()
+    calls[1].resolve(pageOf(11, 10, 30))
+    await second
+
+    const failed = run(paged)
+    await flushMicrotasks()
+    calls[2].reject()
+    await expect(failed).resolves.toBe(false)
+    expect(paged.status.value).toBe('loadmore')
+
+    const next = paged.loadMore()
+    calls[3].reject()
+    await next
+    expect(paged.query.value.pageNum).toBeGreaterThanOrEqual(1)
+    expect(calls.every((c) => c.query.pageNum >= 1)).toBe(true)
+  })
+
+  it('refetches the current page after the one in flight, merged with the rows held', async () => {
+    const { calls, fetch } = controlledFetch()
+    const paged = usePagedList({ fetch, key: 'id', order: 'before', filters: {} })
+    const first = paged.reload()
+    calls[0].resolve(pageOf(1, 10, 30))
+    await first
+
+    const more = paged.loadMore()
+    const again = paged.refetch()
+    expect(calls).toHaveLength(2)
+    calls[1].resolve(pageOf(11, 10, 31))
+    await more
+    await flushMicrotasks()
+    expect(calls[2].query.pageNum).toBe(2)
+    calls[2].resolve({ rows: [row(99), row(11, 'new')], total: 31 })
+    await again
+    expect(paged.list.value.slice(0, 3)).toEqual([row(99), row(11, 'new'), row(12)])
+    expect(paged.list.value).toHaveLength(21)
+    expect(paged.total.value).toBe(31)
+  })
 })
+
+async function flushMicrotasks(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve()
+}

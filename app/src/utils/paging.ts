@@ -67,6 +67,8 @@ export interface PagedList<R, F extends object> {
   refresh(options?: { keep?: boolean }): Promise<boolean>
   /** The end of the list was reached: the next page, or the no-more state. */
   loadMore(): Promise<boolean>
+  /** The current page again, merged with the rows held (after the screen changed what it lists). */
+  refetch(): Promise<boolean>
   /** A filter changed: page 1 into an emptied list. */
   setFilter(patch: Partial<F>): Promise<boolean>
 }
@@ -142,10 +144,17 @@ export function usePagedList<R, F extends object>(options: PagedListOptions<R, F
     })
   }
 
+  function refetch(): Promise<boolean> {
+    // After the fetch in progress, so that the page number it may still roll back is settled.
+    const mine = generation
+    const after = inFlight ?? Promise.resolve(true)
+    return after.then(() => (mine === generation ? load(append) : false))
+  }
+
   function setFilter(patch: Partial<F>): Promise<boolean> {
     Object.assign(query.value, patch)
     return reload()
   }
 
-  return { list, total, status, query, reload, refresh, loadMore, setFilter }
+  return { list, total, status, query, reload, refresh, loadMore, refetch, setFilter }
 }

@@ -101,11 +101,13 @@ describe('sending', () => {
     expect(received[0].headers.authorization).toBe(sent)
   })
 
-  it('appends params and keeps extra headers', async () => {
+  it('appends params and keeps extra headers, a Content-Type of the caller included', async () => {
     answer = json(200, { code: 200 })
     await request({ url: '/sport/x', params: { a: 1, b: '中' }, header: { 'X-Extra': 'yes' } })
+    await request({ url: '/sport/x', method: 'POST', data: { a: 1 }, header: { 'content-type': 'application/json; charset=utf-8' } })
     expect(received[0].url).toBe('/sport/x?a=1&b=%E4%B8%AD')
     expect(received[0].headers['x-extra']).toBe('yes')
+    expect(received[1].headers['content-type']).toBe('application/json; charset=utf-8')
   })
 })
 
@@ -167,9 +169,12 @@ describe('failures', () => {
 
   it.each([
     { status: 502, body: '<html>Bad Gateway</html>', shown: '系统接口502异常' },
-    { status: 200, body: '', shown: expect.stringContaining('JSON') },
-    { status: 200, body: 'not json', shown: expect.stringContaining('JSON') },
-  ])('rejects with the error of an unreadable $status body, showing it rewritten', async ({ status, body, shown }) => {
+    { status: 200, body: '', shown: '系统未知错误，请反馈给管理员' },
+    { status: 200, body: 'not json', shown: '系统未知错误，请反馈给管理员' },
+    { status: 200, body: '"操作成功"', shown: '系统未知错误，请反馈给管理员' },
+    { status: 200, body: '[{"code":200}]', shown: '系统未知错误，请反馈给管理员' },
+    { status: 200, body: 'null', shown: '系统未知错误，请反馈给管理员' },
+  ])('rejects a $status reply whose body $body is no envelope, showing "$shown"', async ({ status, body, shown }) => {
     answer = text(status, body)
     await expect(request({ url: '/sport/x' })).rejects.toBeInstanceOf(Error)
     expect(toast.mock.calls).toEqual([[shown]])

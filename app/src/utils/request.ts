@@ -69,17 +69,18 @@ function rewrite(message: string): string {
   return message
 }
 
+/** The envelope of a reply; a body that is not one reads as a failure the user is told of in our words. */
 function parseEnvelope(status: number, ok: boolean, body: string): ResponseEnvelope {
   let parsed: unknown
   try {
     parsed = JSON.parse(body)
   } catch (error) {
     if (!ok) throw new Error(`Request failed with status code ${status}`, { cause: error })
-    throw error
+    throw new Error(errorCode.default, { cause: error })
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     if (!ok) throw new Error(`Request failed with status code ${status}`)
-    throw new Error('Reply body is not an envelope')
+    throw new Error(errorCode.default)
   }
   return parsed as ResponseEnvelope
 }

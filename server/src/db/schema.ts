@@ -64,6 +64,8 @@ export interface UploadsTable {
   mime: string
   size: number
   create_time: string
+  /** When a post, profile or other record first referred to it; null while unused. */
+  used_time: string | null
 }
 
 export interface CategoriesTable {

@@ -14,6 +14,9 @@ beforeAll(async () => {
       })
       app.get('/test/viewer', { config: { auth: 'optional' } }, async (request) => ({ member: request.member }))
       app.get('/test/me', { config: { auth: 'required' } }, async (request) => ({ userId: requireMember(request).userId }))
+      // Each of the two guards alone: the hook of a required route, and the handler's own check.
+      app.get('/test/hook-only', { config: { auth: 'required' } }, async () => ({ reached: true }))
+      app.get('/test/handler-only', { config: { auth: 'optional' } }, async (request) => ({ userId: requireMember(request).userId }))
     },
   })
 })
@@ -91,10 +94,26 @@ describe('auth modes', () => {
     expect(body(await t.app.inject({ url: '/test/viewer', headers: bearer('unknown') }))).toEqual({ member: null })
   })
 
-  it('required: 401 in the envelope without a valid token', async () => {
-    const reply = await t.app.inject('/test/me')
-    expect(reply.statusCode).toBe(200)
-    expect(body(reply)).toEqual({ code: 401, msg: '登录状态已过期，请重新登录' })
+  it('reads the token only from a whole "Bearer <token>" header', async () => {
+    const { token, userId } = await loginBySms(t.app, '13500000002')
+    const viewerOf = async (authorization: string) =>
+      body<{ member: { userId: number } | null }>(await t.app.inject({ url: '/test/viewer', headers: { authorization } })).member?.userId ?? null
+    const cases: [string, number | null][] = [
+      [`Bearer ${token}`, userId],
+      [`bearer  ${token} `, userId],
+      [`Basic x Bearer ${token}`, null],
+      [`Bearer ${token} extra`, null],
+      [`Bearer${token}`, null],
+    ]
+    for (const [header, expected] of cases) expect([header, await viewerOf(header)]).toEqual([header, expected])
+  })
+
+  it.each(['/test/me', '/test/hook-only', '/test/handler-only'])('%s: 401 in the envelope without a valid token', async (url) => {
+    for (const headers of [{}, bearer('unknown')]) {
+      const reply = await t.app.inject({ url, headers })
+      expect(reply.statusCode).toBe(200)
+      expect(body(reply)).toEqual({ code: 401, msg: '登录状态已过期，请重新登录' })
+    }
   })
 })
 

@@ -5,7 +5,7 @@ import { generateNickname } from '../modules/account/nickname.ts'
 import { hashPassword } from '../modules/account/password.ts'
 import { DEFAULT_AVATAR } from '../modules/account/service.ts'
 import type { SeedContext, SeededMembers } from './context.ts'
-import { pictureUrl } from './pictures.ts'
+import { pictureUrl } from '../modules/content/pictures.ts'
 
 export const DEMO_COUNTRY = '86'
 export const DEMO_PHONENUMBER = '13800138000'

@@ -9,8 +9,8 @@ import { generateNickname } from '../modules/account/nickname.ts'
 import { recountCircle } from '../modules/circle/counters.ts'
 import { DEMO_PHONENUMBER } from './account.ts'
 import type { SeedContext } from './context.ts'
-import { pictureUrl } from './pictures.ts'
-import type { Random } from './random.ts'
+import { pictureUrl } from '../modules/content/pictures.ts'
+import type { Random } from '../lib/random.ts'
 
 const MINUTE_MS = 60_000
 const DAY_MS = 24 * 60 * MINUTE_MS

@@ -2,7 +2,7 @@
 // earlier areas made (members first, so later areas can give them posts, orders and the like).
 import type { Kysely } from 'kysely'
 import type { DB } from '../db/schema.ts'
-import type { Random } from './random.ts'
+import type { Random } from '../lib/random.ts'
 
 export interface SeededMembers {
   demoId: number

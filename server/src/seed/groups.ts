@@ -9,8 +9,8 @@ import { recountCircle } from '../modules/circle/counters.ts'
 import { PLACES, type Place } from '../modules/map/places.ts'
 import { DEMO_PHONENUMBER } from './account.ts'
 import type { SeedContext } from './context.ts'
-import { pictureUrl } from './pictures.ts'
-import type { Random } from './random.ts'
+import { pictureUrl } from '../modules/content/pictures.ts'
+import type { Random } from '../lib/random.ts'
 
 const DAY_MS = 24 * 3600 * 1000
 

@@ -1,7 +1,7 @@
 // The launch guide's pictures (two by default).
 import { formatDateTime } from '../db/time.ts'
 import type { SeedContext } from './context.ts'
-import { pictureUrl } from './pictures.ts'
+import { pictureUrl } from '../modules/content/pictures.ts'
 
 export async function seedGuide(ctx: SeedContext, count: number): Promise<void> {
   const createTime = formatDateTime(ctx.now)

@@ -1,6 +1,6 @@
 // The demo content, seeded once into an empty database, area by area, in one transaction.
 // Deterministic: the same SEED gives the same content (times are relative to the seeding moment).
-// A later issue adds its area as seed/<area>.ts and calls it here after the areas it builds on.
+// Each area is seed/<area>.ts, called here after the areas it builds on.
 import type { Kysely } from 'kysely'
 import type { DB } from '../db/schema.ts'
 import { type Clock, formatDateTime } from '../db/time.ts'
@@ -13,7 +13,7 @@ import { seedGuide } from './guide.ts'
 import { seedNearby } from './nearby.ts'
 import { seedMall } from './mall.ts'
 import { seedMine } from './mine.ts'
-import { createRandom } from './random.ts'
+import { createRandom } from '../lib/random.ts'
 
 export interface SeedOptions {
   seed: string

@@ -9,9 +9,9 @@ import { formatDateTime } from '../db/time.ts'
 import { calcAmounts } from '../modules/mall/pricing.ts'
 import { DEMO_PHONENUMBER } from './account.ts'
 import type { SeedContext } from './context.ts'
-import { GOODS_COLOURS, goodsPictureName, type GoodsShape } from './goods-pictures.ts'
-import { pictureUrl } from './pictures.ts'
-import type { Random } from './random.ts'
+import { GOODS_COLOURS, goodsPictureName, type GoodsShape } from '../modules/content/goods-pictures.ts'
+import { pictureUrl } from '../modules/content/pictures.ts'
+import type { Random } from '../lib/random.ts'
 
 const DAY_MS = 24 * 3600 * 1000
 export const GOODS_COUNT = 120

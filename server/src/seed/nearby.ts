@@ -6,7 +6,7 @@ import type { DB, VenuesTable } from '../db/schema.ts'
 import { formatDateTime } from '../db/time.ts'
 import { cellOf } from '../modules/nearby/geo.ts'
 import type { SeedContext } from './context.ts'
-import type { Random } from './random.ts'
+import type { Random } from '../lib/random.ts'
 
 export const BEIJING_CENTRE = { latitude: 39.909, longitude: 116.39742 }
 const BEIJING_VENUES = 80

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../test/helpers.ts'
 import { isEmpty, seedIfEmpty } from './index.ts'
-import { renderPicture } from './pictures.ts'
+import { renderPicture } from '../modules/content/pictures.ts'
 
 const apps: TestApp[] = []
 afterEach(async () => {

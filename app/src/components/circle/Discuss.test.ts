@@ -43,7 +43,7 @@ afterEach(() => {
 describe('Discuss', () => {
   test.each([
     ['', false],
-    ['   ', true],
+    [' \n ', false],
     ['加油', true],
   ])('text %j is sent: %s', async (text, sent) => {
     vi.mocked(comment).mockResolvedValue(data(undefined))

@@ -9,7 +9,7 @@ import EssayCommentItem from './EssayCommentItem.vue'
 import { comment, data, rows } from './testFixtures'
 
 vi.mock('@/api/sportCommon', () => ({ comment: vi.fn(), commentTopicList: vi.fn(), praiseTopic: vi.fn() }))
-vi.mock('@/framework', () => ({ navigateTo: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/framework', () => ({ navigateTo: vi.fn(() => Promise.resolve()), usePageLayer: () => 'body' }))
 
 // A comment's praise answers its new state alone (the overload the item calls).
 const praiseComment = praiseTopic as unknown as Mock<(body: PraiseBody) => Promise<ResponseEnvelope<Flag>>>

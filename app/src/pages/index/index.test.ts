@@ -10,8 +10,11 @@ function button(wrapper: VueWrapper, text: string): DOMWrapper<Element> {
 }
 
 const popup = (wrapper: VueWrapper) => wrapper.find('.van-popup')
-const popupOverlay = (wrapper: VueWrapper) =>
-  wrapper.findAll('.van-overlay').find((o) => !o.classes('start-mask') && !o.classes('prompt'))
+function popupOverlay(wrapper: VueWrapper): DOMWrapper<Element> {
+  const found = wrapper.findAll('.van-overlay').find((o) => !o.classes('start-mask') && !o.classes('prompt'))
+  if (!found) throw new Error('no overlay under the settings pop-up')
+  return found
+}
 const shown = (w: DOMWrapper<Element> | undefined) => w !== undefined && w.exists() && w.isVisible()
 
 async function openSettings() {
@@ -51,7 +54,7 @@ describe('exercise home', () => {
       expect(shown(popup(wrapper))).toBe(true)
       expect(popup(wrapper).text()).toContain('请假训练安排提醒时间')
 
-      await popupOverlay(wrapper)?.trigger('click')
+      await popupOverlay(wrapper).trigger('click')
       expect(shown(popup(wrapper))).toBe(true)
 
       await button(wrapper, '取消').trigger('click')

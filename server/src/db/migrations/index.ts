@@ -1,7 +1,8 @@
-// The migrations in the order they run. New files are appended; applied ones never change.
+// The migrations in the order they run. A new one is appended; applied ones never change.
 import { accounts } from './0001_accounts.ts'
 import { guideUploads } from './0002_guide_uploads.ts'
 import { circle } from './0003_circle.ts'
+import { memberIndexes } from './0004_member_indexes.ts'
 import { groupsEssays } from './0005_groups_essays.ts'
 import { mall } from './0006_mall.ts'
 import { nearby } from './0007_nearby.ts'
@@ -12,6 +13,7 @@ export const migrations: readonly AppMigration[] = [
   accounts,
   guideUploads,
   circle,
+  memberIndexes,
   groupsEssays,
   mall,
   nearby,

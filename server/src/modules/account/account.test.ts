@@ -9,6 +9,8 @@ import {
   retrieveForm,
   type TestApp,
 } from '../../test/helpers.ts'
+import { createAccountService } from './service.ts'
+import { NoSmsProvider } from './sms.ts'
 
 interface Envelope {
   code: number
@@ -157,6 +159,18 @@ describe('POST /product/login/sms', () => {
     expect(body<Envelope>(await post('/product/login/sms', form))).toEqual({ code: 400, msg: '验证码已失效，请重新获取' })
   })
 
+  it('lets only one of two parallel logins spend a code', async () => {
+    const phonenumber = freshNumber()
+    const { code, uuid } = await requestCode(t.app, phonenumber)
+    // On the service itself, so both checks of the code run before either login marks it used.
+    const accounts = createAccountService({ ...t.database, clock: t.clock, config: t.config, sms: new NoSmsProvider() })
+    const input = { country: '86', phonenumber, smsCode: code, uuid }
+    const results = await Promise.allSettled([accounts.loginBySms(input), accounts.loginBySms(input)])
+    expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected'])
+    const refused = results.find((r) => r.status === 'rejected')
+    expect(refused?.reason).toMatchObject({ message: '验证码已失效，请重新获取' })
+  })
+
   it('asks for a code first when no uuid is sent', async () => {
     const form = loginForm({ phonenumber: freshNumber(), smsCode: '123456', uuid: '' })
     expect(body<Envelope>(await post('/product/login/sms', form))).toEqual({ code: 400, msg: '请先获取验证码' })
@@ -172,6 +186,54 @@ describe('POST /product/login/sms', () => {
     const reply = await post('/product/login/sms', form)
     expect(reply.statusCode).toBe(400)
     expect(body(reply)).toEqual({ code: 400, msg })
+  })
+})
+
+describe('dialling codes', () => {
+  it('treats 86, 086 and 0086 as one country: one account, one send interval', async () => {
+    const phonenumber = freshNumber()
+    const first = await requestCode(t.app, phonenumber)
+    const tooSoon = await post('/product/sms/send', loginForm({ phonenumber, country: '0086' }))
+    expect(body<Envelope>(tooSoon).code).toBe(429)
+    const login = await post('/product/login/sms', loginForm({ phonenumber, country: '086', smsCode: first.code, uuid: first.uuid }))
+    const member = body<Envelope>(login).data?.member as { userId: number; country: string }
+    expect(member.country).toBe('86')
+    t.clock.advance(61)
+    const again = await loginBySms(t.app, phonenumber)
+    expect(again.userId).toBe(member.userId)
+  })
+
+  it('refuses a code sent under one country for the same digits under another', async () => {
+    const phonenumber = freshNumber()
+    const { code, uuid } = await requestCode(t.app, phonenumber)
+    const form = loginForm({ phonenumber, country: '852', smsCode: code, uuid })
+    expect(body(await post('/product/login/sms', form))).toEqual({ code: 400, msg: '验证码已失效，请重新获取' })
+  })
+
+  it.each(['999', '0', '1234'])('refuses the dialling code %s', async (country) => {
+    const reply = await post('/product/sms/send', loginForm({ phonenumber: freshNumber(), country }))
+    expect(reply.statusCode).toBe(400)
+    expect(body<Envelope>(reply).msg).toMatch(/^参数错误：country（国家\/地区代码）/)
+  })
+
+  it('still finds a member stored under a zero-padded code', async () => {
+    const phonenumber = freshNumber()
+    const { userId } = await loginBySms(t.app, phonenumber)
+    await t.database.db.updateTable('members').set({ country: '0086' }).where('id', '=', userId).execute()
+    t.clock.advance(61)
+    expect((await loginBySms(t.app, phonenumber)).userId).toBe(userId)
+  })
+})
+
+describe('unknown fields', () => {
+  it.each([
+    ['/product/sms/send', loginForm({ phonenumber: '13712345678' })],
+    ['/product/login/account', loginForm({ username: '13800138000', password: 'Demo@2026' })],
+    ['/product/member/info/resetPassWord', retrieveForm({ phonenumber: '13712345678', password: 'abcdef', password1: 'abcdef' })],
+  ])('%s refuses a field no form has', async (url, form) => {
+    const reply = await post(url, { ...form, role: 'admin' })
+    expect(reply.statusCode).toBe(400)
+    expect(body(reply)).toEqual({ code: 400, msg: '参数错误：不支持的字段 role' })
   })
 })
 
@@ -264,6 +326,30 @@ describe('password retrieval', () => {
     expect(body(reply)).toEqual({ code: 400, msg })
   })
 
+  it('lets a checked code reset only within the reset window', async () => {
+    const phonenumber = freshNumber()
+    await loginBySms(t.app, phonenumber)
+    t.clock.advance(61)
+    const { form, verify } = await verified(phonenumber)
+    expect(body(verify).code).toBe(200)
+    t.clock.advance(t.config.sms.resetWindow + 1)
+    const reset = await post('/product/member/info/resetPassWord', { ...form, password: 'late-pass', password1: 'late-pass' })
+    expect(body(reset)).toEqual({ code: 400, msg: '验证码已过期，请重新获取' })
+  })
+
+  it('refuses a reset whose code is not the one checked, and kills the code', async () => {
+    const phonenumber = freshNumber()
+    await loginBySms(t.app, phonenumber)
+    t.clock.advance(61)
+    const { form } = await verified(phonenumber)
+    const wrong = form.smsCode === '000000' ? '111111' : '000000'
+    const passwords = { password: 'new-pass', password1: 'new-pass' }
+    const forged = await post('/product/member/info/resetPassWord', { ...form, smsCode: wrong, ...passwords })
+    expect(body(forged)).toEqual({ code: 400, msg: '验证码已失效，请重新获取' })
+    const after = await post('/product/member/info/resetPassWord', { ...form, ...passwords })
+    expect(body(after)).toEqual({ code: 400, msg: '验证码已失效，请重新获取' })
+  })
+
   it('refuses a verify call without smsType 4', async () => {
     const reply = await post('/product/sms/verify', retrieveForm({ phonenumber: freshNumber(), smsCode: '123456', uuid: 'x', smsType: 1 }))
     expect(body(reply)).toEqual({ code: 400, msg: '参数错误：smsType（验证码类型）取值不在允许范围内' })
@@ -317,6 +403,8 @@ describe('limits', () => {
       await send()
       await send()
       expect(body(await send())).toEqual({ code: 429, msg: '今日验证码发送次数已达上限，请明天再试' })
+      capped.clock.advance(14 * 3600)
+      expect(body<Envelope>(await send()).code).toBe(200)
     } finally {
       await capped.close()
     }
@@ -343,16 +431,107 @@ describe('limits', () => {
     }
   })
 
+  it('counts a password login under the number it checks, whatever else the form carries', async () => {
+    const limited = await createTestApp({ env: { RATE_LOGIN_PER_NUMBER_HOUR: '2' } })
+    try {
+      const attempt = (phonenumber: string) =>
+        limited.app.inject({
+          method: 'POST',
+          url: '/product/login/account',
+          payload: loginForm({ username: '13800138000', password: 'Demo@2026', phonenumber }),
+        })
+      await attempt('x1')
+      await attempt('x2')
+      const replies = await Promise.all(['x3', '13900000000', ''].map(attempt))
+      expect(replies.map((r) => r.statusCode)).toEqual([429, 429, 429])
+    } finally {
+      await limited.close()
+    }
+  })
+
   it('limits code sends per client address', async () => {
     const limited = await createTestApp({ env: { RATE_SMS_PER_IP_HOUR: '2', SMS_MIN_INTERVAL: '0' }, seed: false })
     try {
-      const send = (phonenumber: string) =>
-        limited.app.inject({ method: 'POST', url: '/product/sms/send', payload: loginForm({ phonenumber }) })
+      const send = (phonenumber: string, remoteAddress = '198.51.100.7') =>
+        limited.app.inject({ method: 'POST', url: '/product/sms/send', payload: loginForm({ phonenumber }), remoteAddress })
       await send('13600000005')
       await send('13600000006')
       expect((await send('13600000007')).statusCode).toBe(429)
+      expect((await send('13600000009', '198.51.100.8')).statusCode).toBe(200)
     } finally {
       await limited.close()
+    }
+  })
+})
+
+describe('TRUST_PROXY', () => {
+  it.each([
+    ['1', '127.0.0.1'],
+    ['127.0.0.1', '127.0.0.1'],
+  ])('=%s: a forged X-Forwarded-For entry does not escape the per-address limit', async (trust, proxy) => {
+    const limited = await createTestApp({ env: { TRUST_PROXY: trust, RATE_SMS_PER_IP_HOUR: '2', SMS_MIN_INTERVAL: '0' }, seed: false })
+    try {
+      const send = (forwarded: string, phonenumber: string) =>
+        limited.app.inject({
+          method: 'POST',
+          url: '/product/sms/send',
+          payload: loginForm({ phonenumber }),
+          remoteAddress: proxy,
+          headers: { 'x-forwarded-for': forwarded },
+        })
+      await send('10.9.9.1, 203.0.113.9', '13600000021')
+      await send('10.9.9.2, 203.0.113.9', '13600000022')
+      expect((await send('10.9.9.3, 203.0.113.9', '13600000023')).statusCode).toBe(429)
+      expect((await send('203.0.113.10', '13600000024')).statusCode).toBe(200)
+    } finally {
+      await limited.close()
+    }
+  })
+
+  it('ignores X-Forwarded-For from an address not listed', async () => {
+    const limited = await createTestApp({ env: { TRUST_PROXY: '127.0.0.1', RATE_SMS_PER_IP_HOUR: '1', SMS_MIN_INTERVAL: '0' }, seed: false })
+    try {
+      const send = (forwarded: string, phonenumber: string) =>
+        limited.app.inject({
+          method: 'POST',
+          url: '/product/sms/send',
+          payload: loginForm({ phonenumber }),
+          remoteAddress: '198.51.100.1',
+          headers: { 'x-forwarded-for': forwarded },
+        })
+      await send('203.0.113.1', '13600000025')
+      expect((await send('203.0.113.2', '13600000026')).statusCode).toBe(429)
+    } finally {
+      await limited.close()
+    }
+  })
+})
+
+describe('GET /dev/sms/outbox', () => {
+  const read = (app: TestApp['app'], remoteAddress: string, headers: Record<string, string> = {}) =>
+    app.inject({ url: '/dev/sms/outbox?phonenumber=13800138000', remoteAddress, headers })
+
+  it('hands codes only to clients on this machine', async () => {
+    await requestCode(t.app, '13800138000')
+    expect(body<Envelope>(await read(t.app, '127.0.0.1')).code).toBe(200)
+    expect(body<Envelope>(await read(t.app, '::1')).code).toBe(200)
+    for (const reply of [
+      await read(t.app, '192.168.1.20'),
+      await read(t.app, '127.0.0.1', { 'x-forwarded-for': '203.0.113.5' }),
+      await read(t.app, '127.0.0.1', { forwarded: 'for=203.0.113.5' }),
+    ]) {
+      expect(reply.statusCode).toBe(404)
+      expect(body(reply)).toEqual({ code: 404, msg: '接口不存在' })
+    }
+  })
+
+  it('hands them to every client with DEV_OUTBOX_PUBLIC', async () => {
+    const open = await createTestApp({ env: { DEV_OUTBOX_PUBLIC: 'true' }, seed: false })
+    try {
+      await requestCode(open.app, '13800138000')
+      expect(body<Envelope>(await read(open.app, '192.168.1.20')).code).toBe(200)
+    } finally {
+      await open.close()
     }
   })
 })

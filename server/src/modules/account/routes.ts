@@ -1,11 +1,12 @@
 // Account endpoints and account closing (writeOff). Routes only translate; the service decides.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
 import { SMS_TYPE_RESET } from '@ruvexa/contract'
 import type { AppContext } from '../../context.ts'
 import { requireMember } from '../../http/auth.ts'
 import { ok } from '../../http/envelope.ts'
 import { byClientAddress, createLimit, HOUR_MS } from '../../http/rate-limit.ts'
 import { deleteUploadFiles } from '../upload/service.ts'
+import { normaliseCountry } from './phone.ts'
 import {
   loginPasswordBody,
   loginSmsBody,
@@ -24,14 +25,24 @@ export interface AccountRoutesOptions {
   accounts: AccountService
 }
 
-/** Counts per mobile number, read from the validated body (`username` on the password login). */
-function byNumber(request: FastifyRequest): string | undefined {
-  const body = request.body as { country?: string; phonenumber?: string; username?: string } | undefined
-  const number = body?.phonenumber ?? body?.username
-  return typeof number === 'string' ? `n:${body?.country ?? ''}:${number}` : undefined
-}
+type NumberField = 'phonenumber' | 'username'
 
 export default async function accountRoutes(app: FastifyInstance, { ctx, accounts }: AccountRoutesOptions) {
+  // The number each request acts on, noted by `actsOn` for the per-number limits.
+  const numbers = new WeakMap<FastifyRequest, string>()
+  const byNumber = (request: FastifyRequest) => numbers.get(request)
+  /**
+   * Brings the country to its one form before anything reads it, and notes the number that the
+   * route's handler uses (`username` on the password login), so the limit counts what is checked.
+   */
+  const actsOn =
+    (field: NumberField): preHandlerAsyncHookHandler =>
+    async (request) => {
+      const body = request.body as Record<NumberField, string> & { country: string }
+      body.country = normaliseCountry(body.country)
+      numbers.set(request, `n:${body.country}:${body[field]}`)
+    }
+
   const limits = ctx.config.rateLimits
   const perHour = (max: number, key: (r: FastifyRequest) => string | undefined) =>
     createLimit(app, { max, windowMs: HOUR_MS, key })
@@ -41,7 +52,7 @@ export default async function accountRoutes(app: FastifyInstance, { ctx, account
 
   app.post<{ Body: SendCodeBody }>(
     '/product/sms/send',
-    { schema: { body: sendCodeBody }, onRequest: sms.ip, preHandler: sms.number },
+    { schema: { body: sendCodeBody }, onRequest: sms.ip, preHandler: [actsOn('phonenumber'), sms.number] },
     async (request) => {
       const { country, phonenumber, smsType } = request.body
       const purpose = smsType === SMS_TYPE_RESET ? 'reset' : 'login'
@@ -51,19 +62,19 @@ export default async function accountRoutes(app: FastifyInstance, { ctx, account
 
   app.post<{ Body: LoginSmsBody }>(
     '/product/login/sms',
-    { schema: { body: loginSmsBody }, onRequest: login.ip, preHandler: login.number },
+    { schema: { body: loginSmsBody }, onRequest: login.ip, preHandler: [actsOn('phonenumber'), login.number] },
     async (request) => ok(await accounts.loginBySms(request.body)),
   )
 
   app.post<{ Body: LoginPasswordBody }>(
     '/product/login/account',
-    { schema: { body: loginPasswordBody }, onRequest: login.ip, preHandler: login.number },
+    { schema: { body: loginPasswordBody }, onRequest: login.ip, preHandler: [actsOn('username'), login.number] },
     async (request) => ok(await accounts.loginByPassword(request.body)),
   )
 
   app.post<{ Body: LoginSmsBody }>(
     '/product/sms/verify',
-    { schema: { body: verifyBody }, onRequest: reset.ip, preHandler: reset.number },
+    { schema: { body: verifyBody }, onRequest: reset.ip, preHandler: [actsOn('phonenumber'), reset.number] },
     async (request) => {
       await accounts.verifyResetCode(request.body)
       return ok()
@@ -72,7 +83,7 @@ export default async function accountRoutes(app: FastifyInstance, { ctx, account
 
   app.post<{ Body: ResetBody }>(
     '/product/member/info/resetPassWord',
-    { schema: { body: resetBody }, onRequest: reset.ip, preHandler: reset.number },
+    { schema: { body: resetBody }, onRequest: reset.ip, preHandler: [actsOn('phonenumber'), reset.number] },
     async (request) => {
       await accounts.resetPassword(request.body)
       return ok()

@@ -1,22 +1,34 @@
-// Body schemas of the account routes. The client sends its whole form on every call, so extra
-// fields are accepted; the fields used here are checked for type and form.
+// Body schemas of the account routes. The login and retrieval pages send their whole form on every
+// call, so each route knows every field of those forms; the fields a route uses are checked for
+// form, the others only for type and size, and any other field is refused.
 import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH, SMS_TYPE_RESET } from '@ruvexa/contract'
 
-const country = { type: 'string', pattern: '^[0-9]{1,4}$', default: '86', label: '国家/地区代码' } as const
+/** With up to four leading zeros ("0086"); the route brings it to its one form before use. */
+const country = { type: 'string', pattern: '^0{0,4}[0-9]{1,4}$', default: '86', label: '国家/地区代码' } as const
 const phonenumber = { type: 'string', minLength: 1, maxLength: 20, label: '手机号' } as const
 const smsCode = { type: 'string', pattern: '^[0-9]{6}$', label: '验证码' } as const
 const uuid = { type: 'string', maxLength: 64, label: '验证码标识' } as const
 const newPassword = (label: string) =>
   ({ type: 'string', minLength: PASSWORD_MIN_LENGTH, maxLength: PASSWORD_MAX_LENGTH, label }) as const
 
+/** The form fields a route carries without reading them. */
+const carried = {
+  country,
+  phonenumber: { type: 'string', maxLength: 20, label: '手机号' },
+  smsCode: { type: 'string', maxLength: 6, label: '验证码' },
+  uuid,
+  username: { type: 'string', maxLength: 20, label: '手机号' },
+  password: { type: 'string', maxLength: 128, label: '密码' },
+  password1: { type: 'string', maxLength: 128, label: '确认密码' },
+  checked: { type: 'boolean', label: '协议勾选' },
+  smsType: { type: 'integer', label: '验证码类型' },
+} as const
+
 function form<P extends Record<string, object>>(properties: P, required: (keyof P & string)[]) {
-  return { type: 'object', properties, required, additionalProperties: true } as const
+  return { type: 'object', properties: { ...carried, ...properties }, required, additionalProperties: false } as const
 }
 
-export const sendCodeBody = form(
-  { country, phonenumber, smsType: { type: 'integer', label: '验证码类型' } },
-  ['phonenumber'],
-)
+export const sendCodeBody = form({ country, phonenumber }, ['phonenumber'])
 
 export const loginSmsBody = form({ country, phonenumber, smsCode, uuid }, ['phonenumber', 'smsCode', 'uuid'])
 

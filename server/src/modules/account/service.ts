@@ -9,14 +9,14 @@ import type { DB, MemberRow, SmsCodeRow, SmsPurpose } from '../../db/schema.ts'
 import { type Clock, formatDate, formatDateTime, parseDateTime, shiftedDateTime } from '../../db/time.ts'
 import type { AuthMember } from '../../http/auth.ts'
 import { Refusal } from '../../http/errors.ts'
-import { pictureUrl } from '../../seed/pictures.ts'
+import { pictureUrl } from '../content/pictures.ts'
 import { countedRowsOfMember, recountCircle } from '../circle/counters.ts'
 import { handOverGroupsOf } from '../circle/groups.ts'
 import { closeOpenOrders } from '../mall/orders.ts'
 import { removeContentOf } from '../mine/closing.ts'
 import { generateNickname } from './nickname.ts'
 import { dummyPasswordHash, hashPassword, verifyPassword } from './password.ts'
-import { assertMobileNumber } from './phone.ts'
+import { assertMobileNumber, storedCountryForms } from './phone.ts'
 import type { SmsProvider } from './sms.ts'
 import { hashToken, newToken } from './tokens.ts'
 
@@ -82,13 +82,16 @@ export function createAccountService({ db, dialect, clock, config, sms }: Accoun
   // Made now, so the first login of an unknown number takes no longer than any other.
   void dummyPasswordHash()
 
-  function findMember(country: string, phonenumber: string) {
-    return db
+  /** The member of a number; `country` is in its one form, older rows may hold it zero-padded. */
+  async function findMember(country: string, phonenumber: string, trx: Kysely<DB> = db): Promise<MemberRow | undefined> {
+    const rows = await trx
       .selectFrom('members')
       .selectAll()
-      .where('country', '=', country)
+      .where('country', 'in', storedCountryForms(country))
       .where('phonenumber', '=', phonenumber)
-      .executeTakeFirst()
+      .orderBy('id')
+      .execute()
+    return rows.find((row) => row.country === country) ?? rows[0]
   }
 
   async function startSession(trx: Kysely<DB>, member: MemberRow, now: Date): Promise<LoginResult> {
@@ -222,6 +225,8 @@ export function createAccountService({ db, dialect, clock, config, sms }: Accoun
       const code = await checkFreshCode(input, 'login', now)
       return db.transaction().execute(async (trx) => {
         await useCode(trx, code, now)
+        const known = await findMember(input.country, input.phonenumber, trx)
+        if (known) return startSession(trx, known, now)
         const nowText = formatDateTime(now)
         await trx
           .insertInto('members')
@@ -280,12 +285,7 @@ export function createAccountService({ db, dialect, clock, config, sms }: Accoun
       const passwordHash = await hashPassword(input.password)
       await db.transaction().execute(async (trx) => {
         await useCode(trx, code, now)
-        const member = await trx
-          .selectFrom('members')
-          .select('id')
-          .where('country', '=', input.country)
-          .where('phonenumber', '=', input.phonenumber)
-          .executeTakeFirst()
+        const member = await findMember(input.country, input.phonenumber, trx)
         if (!member) throw refuse(AccountText.notRegistered)
         await trx
           .updateTable('members')
@@ -329,7 +329,7 @@ export function createAccountService({ db, dialect, clock, config, sms }: Accoun
         const orphaned = await removeContentOf(trx, row.id)
         await trx
           .deleteFrom('sms_codes')
-          .where('country', '=', row.country)
+          .where('country', 'in', storedCountryForms(row.country.replace(/^0+/, '')))
           .where('phonenumber', '=', row.phonenumber)
           .execute()
         // Unpaid and unshipped orders give their stock back; the orders, the cart and the

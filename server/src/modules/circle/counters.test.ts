@@ -1,5 +1,6 @@
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { TopicRecord, TrendsRecord } from '@ruvexa/contract'
+import { PraiseModule, type TopicRecord, type TrendsRecord } from '@ruvexa/contract'
 import { DEMO_PHONENUMBER } from '../../seed/account.ts'
 import { bearer, body, createTestApp, loginForm, type TestApp } from '../../test/helpers.ts'
 import { recountCircle } from './counters.ts'
@@ -103,6 +104,45 @@ describe('closing an account', () => {
     expect([praised.length, commented.length, voted.length].every((n) => n > 0)).toBe(true)
 
     await writeOff(demo)
+    await expectCountersMatchRows(t)
+  })
+})
+
+/** Resolves once some connection waits for a row lock on the members table. */
+async function someoneWaitsOnMembers(): Promise<void> {
+  for (let tries = 0; tries < 500; tries++) {
+    const { rows } = await sql<{ waiting: string }>`
+      SELECT count(*) AS waiting FROM pg_stat_activity
+      WHERE wait_event_type = 'Lock' AND query ILIKE '%from "members"%'`.execute(t.database.db)
+    if (Number(rows[0].waiting) > 0) return
+    await new Promise((resolve) => setTimeout(resolve, 10))
+  }
+  throw new Error('nobody waited on the members table')
+}
+
+describe('closing an account while the member still writes', () => {
+  it.skipIf(!process.env.DATABASE_URL)('waits for a praise in flight and recounts it (PostgreSQL)', async () => {
+    const [author, leaver] = await members(t, 2)
+    const trendId = await publish(t, author)
+    let commit!: () => void
+    const held = new Promise<void>((resolve) => (commit = resolve))
+    let written!: () => void
+    const praised = new Promise<void>((resolve) => (written = resolve))
+    const inFlight = t.database.db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('praises')
+        .values({ module_type: PraiseModule.TRENDS, target_id: trendId, member_id: leaver.userId, create_time: '2026-03-02 10:00:00' })
+        .execute()
+      await trx.updateTable('trends').set((eb) => ({ number_of_likes: eb('number_of_likes', '+', 1) })).where('id', '=', trendId).execute()
+      written()
+      await held
+    })
+    await praised
+    const closing = writeOff(leaver)
+    await someoneWaitsOnMembers()
+    commit()
+    await inFlight
+    await closing
     await expectCountersMatchRows(t)
   })
 })

@@ -28,7 +28,7 @@ import type { Paging } from '../../http/paging.ts'
 import { chosenArea } from '../map/areas.ts'
 import { boxAround, distanceMetres, distanceText, MAX_DISTANCE_M, type Position } from '../map/geo.ts'
 import { placeOfArea } from '../map/places.ts'
-import type { UploadService } from '../upload/service.ts'
+import { claimUploads } from '../upload/service.ts'
 import { readId } from './schemas.ts'
 import { GroupText } from './texts.ts'
 import { flag, trendsPage, type Viewer } from './trends.ts'
@@ -37,7 +37,6 @@ export interface GroupsDeps {
   db: Kysely<DB>
   dialect: DialectName
   clock: Clock
-  uploads: Pick<UploadService, 'issuedUrls'>
 }
 
 export interface GroupListQuery {
@@ -146,7 +145,7 @@ export async function handOverGroupsOf(trx: Kysely<DB>, memberId: number): Promi
   }
 }
 
-export function createGroupsService({ db, dialect, clock, uploads }: GroupsDeps) {
+export function createGroupsService({ db, dialect, clock }: GroupsDeps) {
   async function assertGroup(groupId: number): Promise<void> {
     const row = await db.selectFrom('sport_groups').select('id').where('id', '=', groupId).executeTakeFirst()
     if (!row) throw notFound()
@@ -252,8 +251,6 @@ export function createGroupsService({ db, dialect, clock, uploads }: GroupsDeps)
     if (length(slogan) < GROUP_SLOGAN_MIN) throw bad('slogan（团口号）', GroupText.sloganTooShort)
     if (length(slogan) > GROUP_SLOGAN_MAX) throw bad('slogan（团口号）', GroupText.sloganTooLong)
     if (body.icon === '') throw bad('icon（图标）', GroupText.iconRequired)
-    const issued = await uploads.issuedUrls([body.icon], memberId)
-    if (!issued.has(body.icon)) throw bad('icon（图标）', GroupText.iconForeign)
     const projectIds = [...new Set(body.projectIds.map((id) => readId(id, 'projectIds（关联项目）')))]
     if (projectIds.length === 0) throw bad('projectIds（关联项目）', GroupText.projectsRequired)
     if (projectIds.length > GROUP_PROJECTS_MAX) throw bad('projectIds（关联项目）', GroupText.projectsTooMany)
@@ -316,8 +313,11 @@ export function createGroupsService({ db, dialect, clock, uploads }: GroupsDeps)
       const form = await checkForm(memberId, body)
       const place = placeOfArea(form.area.area)
       if (!place) throw Refusal.badInput(`area（所在地区）${GroupText.areaUnknown}`)
-      const now = formatDateTime(clock())
+      const now = clock()
+      const created = formatDateTime(now)
       return db.transaction().execute(async (trx) => {
+        const claimed = await claimUploads(trx, memberId, [body.icon], now)
+        if (!claimed.has(body.icon)) throw Refusal.badInput(`icon（图标）${GroupText.iconForeign}`)
         const group = await trx
           .insertInto('sport_groups')
           .values({
@@ -337,7 +337,7 @@ export function createGroupsService({ db, dialect, clock, uploads }: GroupsDeps)
             longitude: place.longitude,
             latitude: place.latitude,
             member_count: 1,
-            create_time: now,
+            create_time: created,
           })
           .returning('id')
           .executeTakeFirstOrThrow()
@@ -345,7 +345,7 @@ export function createGroupsService({ db, dialect, clock, uploads }: GroupsDeps)
           .insertInto('group_projects')
           .values(form.projectIds.map((projectId, sort) => ({ group_id: group.id, project_id: projectId, sort })))
           .execute()
-        await trx.insertInto('group_members').values({ group_id: group.id, member_id: memberId, create_time: now }).execute()
+        await trx.insertInto('group_members').values({ group_id: group.id, member_id: memberId, create_time: created }).execute()
         return { groupId: group.id }
       })
     },

@@ -27,7 +27,6 @@ import { Refusal } from '../../http/errors.ts'
 import { readPaging } from '../../http/paging.ts'
 import { citiesOf, districtsOf, provinces } from '../map/areas.ts'
 import { readPosition } from '../map/geo.ts'
-import type { UploadService } from '../upload/service.ts'
 import { createCatalogService } from './catalog.ts'
 import { createCommentsService } from './comments.ts'
 import { createEssaysService } from './essays.ts'
@@ -100,22 +99,21 @@ import { createTrendsService } from './trends.ts'
 
 export interface CircleRoutesOptions {
   ctx: AppContext
-  uploads: Pick<UploadService, 'issuedUrls'>
 }
 
 const optional = { auth: 'optional' } as const
 const required = { auth: 'required' } as const
 
-export default async function circleRoutes(app: FastifyInstance, { ctx, uploads }: CircleRoutesOptions) {
+export default async function circleRoutes(app: FastifyInstance, { ctx }: CircleRoutesOptions) {
   const deps = { db: ctx.db, clock: ctx.clock }
-  const trends = createTrendsService({ ...deps, uploads })
+  const trends = createTrendsService(deps)
   const comments = createCommentsService(deps)
   const topics = createTopicsService(deps)
   const social = createSocialService(deps)
   const catalog = createCatalogService(deps)
   const essays = createEssaysService(deps)
   const matches = createMatchesService(deps)
-  const groups = createGroupsService({ ...deps, dialect: ctx.dialect, uploads })
+  const groups = createGroupsService({ ...deps, dialect: ctx.dialect })
   const viewerOf = (request: { member?: { userId: number } | null }) => request.member?.userId ?? null
 
   app.get<{ Querystring: TrendsListQuery }>(

@@ -29,13 +29,14 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
+/** Every trend, page by page, until the list's total is reached or a page comes back empty. */
 async function allTrends(): Promise<TrendsRecord[]> {
-  const { rows } = await api.list<TrendsRecord>('/sport/api/trends/list?typeId=0&pageNum=1&pageSize=50')
-  const all = [...rows]
-  for (let page = 2; all.length < 300; page++) {
-    all.push(...(await api.list<TrendsRecord>(`/sport/api/trends/list?typeId=0&pageNum=${page}&pageSize=50`)).rows)
+  const all: TrendsRecord[] = []
+  for (let page = 1; ; page++) {
+    const { rows, total } = await api.list<TrendsRecord>(`/sport/api/trends/list?typeId=0&pageNum=${page}&pageSize=50`)
+    all.push(...rows)
+    if (rows.length === 0 || all.length >= total) return all
   }
-  return all
 }
 
 describe('the circle demo content', () => {

@@ -17,14 +17,13 @@ import type { DB } from '../../db/schema.ts'
 import { type Clock, formatDateTime } from '../../db/time.ts'
 import { Refusal } from '../../http/errors.ts'
 import type { Paging } from '../../http/paging.ts'
-import type { UploadService } from '../upload/service.ts'
+import { claimUploads } from '../upload/service.ts'
 import { readId } from './schemas.ts'
 import { CircleText } from './texts.ts'
 
 export interface TrendsDeps {
   db: Kysely<DB>
   clock: Clock
-  uploads: Pick<UploadService, 'issuedUrls'>
 }
 
 /** The member behind the token, or null for a visitor. */
@@ -149,7 +148,7 @@ function pictureList(body: AddTrendsBody): string[] {
   return body.urls !== undefined ? fromUrls : fromUrl
 }
 
-export function createTrendsService({ db, clock, uploads }: TrendsDeps) {
+export function createTrendsService({ db, clock }: TrendsDeps) {
   return {
     /** `typeId` 0 all, -1 the members the viewer follows (nothing for a visitor), else one category. */
     async list(viewer: Viewer, typeId: number, paging: Paging) {
@@ -207,25 +206,26 @@ export function createTrendsService({ db, clock, uploads }: TrendsDeps) {
       if (pictures.length > TRENDS_PICTURES_MAX) {
         throw Refusal.badInput(`urls（图片）不能超过 ${TRENDS_PICTURES_MAX} 项`)
       }
-      if (pictures.length > 0) {
-        const issued = await uploads.issuedUrls(pictures, memberId)
-        if (pictures.some((url) => !issued.has(url))) throw Refusal.badInput(`urls（图片）${CircleText.pictureForeign}`)
-      }
       const title = body.title ?? ''
-      const row = await db
-        .insertInto('trends')
-        .values({
-          user_id: memberId,
-          type_id: typeId,
-          title: title.trim() === '' ? null : title,
-          detail: body.detail,
-          url: pictures.join(','),
-          // No address-to-place lookup is configured, so the place stays unknown (and unshown).
-          ip_text: IP_UNKNOWN,
-          create_time: formatDateTime(clock()),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
+      const now = clock()
+      const row = await db.transaction().execute(async (trx) => {
+        const claimed = await claimUploads(trx, memberId, pictures, now)
+        if (pictures.some((url) => !claimed.has(url))) throw Refusal.badInput(`urls（图片）${CircleText.pictureForeign}`)
+        return trx
+          .insertInto('trends')
+          .values({
+            user_id: memberId,
+            type_id: typeId,
+            title: title.trim() === '' ? null : title,
+            detail: body.detail,
+            url: pictures.join(','),
+            // No address-to-place lookup is configured, so the place stays unknown (and unshown).
+            ip_text: IP_UNKNOWN,
+            create_time: formatDateTime(now),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      })
       return { id: row.id }
     },
   }

@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto'
 import fs from 'node:fs/promises'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AppContext } from '../../context.ts'
-import { renderPicture } from '../../seed/pictures.ts'
+import { renderPicture } from './pictures.ts'
 import { resolveInside } from './files.ts'
 import { isTileAddress, renderTile } from './tiles.ts'
 

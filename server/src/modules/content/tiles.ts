@@ -1,7 +1,7 @@
 // Map tiles for the demo map: 256×256 SVGs that look like a calm street map. Everything derives
 // from z/x/y, and a column's (row's) main road sits at the same offset in every tile of that
 // column (row), so roads run on across tile borders.
-import { createRandom, hashText } from '../../seed/random.ts'
+import { createRandom, hashText } from '../../lib/random.ts'
 
 const SIZE = 256
 const BASE = '#F3F1EC'

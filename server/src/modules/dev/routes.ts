@@ -1,11 +1,28 @@
 // Development helpers, registered only while SMS_PROVIDER=console: the latest code sent to a number.
-import type { FastifyInstance } from 'fastify'
+// The codes sign anyone in, so they are handed only to clients on this machine unless
+// DEV_OUTBOX_PUBLIC opens them to every client (a phone on the LAN during development).
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ResultCode } from '@ruvexa/contract'
 import { ok } from '../../http/envelope.ts'
 import { Refusal } from '../../http/errors.ts'
 import type { ConsoleSmsProvider } from '../account/sms.ts'
 
-export default async function devRoutes(app: FastifyInstance, { outbox }: { outbox: ConsoleSmsProvider }) {
+export interface DevRoutesOptions {
+  outbox: ConsoleSmsProvider
+  /** Serve every client, not only loopback ones. */
+  public: boolean
+}
+
+const isLoopback = (address: string) => address === '::1' || /^(::ffff:)?127\./.test(address)
+
+/** Headers a proxy adds; a request that came through one is not from this machine, whatever its socket. */
+const FORWARDING_HEADERS = ['forwarded', 'x-forwarded-for', 'x-real-ip']
+
+function fromThisMachine(request: FastifyRequest): boolean {
+  return isLoopback(request.socket.remoteAddress ?? '') && !FORWARDING_HEADERS.some((name) => name in request.headers)
+}
+
+export default async function devRoutes(app: FastifyInstance, options: DevRoutesOptions) {
   app.get<{ Querystring: { phonenumber: string } }>(
     '/dev/sms/outbox',
     {
@@ -17,8 +34,9 @@ export default async function devRoutes(app: FastifyInstance, { outbox }: { outb
         },
       },
     },
-    async (request) => {
-      const record = outbox.latest(request.query.phonenumber)
+    async (request, reply) => {
+      if (!options.public && !fromThisMachine(request)) return reply.callNotFound()
+      const record = options.outbox.latest(request.query.phonenumber)
       if (!record) throw new Refusal(ResultCode.NOT_FOUND, '该号码还没有收到验证码')
       return ok(record)
     },

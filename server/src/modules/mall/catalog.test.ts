@@ -10,7 +10,7 @@ import type {
   ProductDetailResult,
 } from '@ruvexa/contract'
 import { createTestApp, type TestApp } from '../../test/helpers.ts'
-import { renderPicture } from '../../seed/pictures.ts'
+import { renderPicture } from '../content/pictures.ts'
 import { calcAmounts } from './pricing.ts'
 import { addGoods, mallClient, type MallClient } from './test-fixtures.ts'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createRandom } from '../../seed/random.ts'
+import { createRandom } from '../../lib/random.ts'
 import { boxAround, distanceMetres, distanceText, readPosition } from './geo.ts'
 
 describe('readPosition', () => {

@@ -7,7 +7,6 @@ import { requireMember } from '../../http/auth.ts'
 import { ok, okList } from '../../http/envelope.ts'
 import { readPaging } from '../../http/paging.ts'
 import { trendsListReply } from '../circle/schemas.ts'
-import type { UploadService } from '../upload/service.ts'
 import {
   feedbackBody,
   interestListQuery,
@@ -22,13 +21,12 @@ import { MineText } from './texts.ts'
 
 export interface MineRoutesOptions {
   ctx: AppContext
-  uploads: Pick<UploadService, 'issuedUrls'>
 }
 
 const required = { auth: 'required' } as const
 
-export default async function mineRoutes(app: FastifyInstance, { ctx, uploads }: MineRoutesOptions) {
-  const mine = createMineService({ db: ctx.db, clock: ctx.clock, uploads })
+export default async function mineRoutes(app: FastifyInstance, { ctx }: MineRoutesOptions) {
+  const mine = createMineService({ db: ctx.db, clock: ctx.clock })
 
   app.get(
     '/sport/api/summary/getUserInfo',

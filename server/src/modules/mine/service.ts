@@ -17,13 +17,12 @@ import { type Clock, formatDateTime } from '../../db/time.ts'
 import { Refusal } from '../../http/errors.ts'
 import type { Paging } from '../../http/paging.ts'
 import { flag, trendsPage } from '../circle/trends.ts'
-import type { UploadService } from '../upload/service.ts'
+import { claimUploads } from '../upload/service.ts'
 import { MineText } from './texts.ts'
 
 export interface MineDeps {
   db: Kysely<DB>
   clock: Clock
-  uploads: Pick<UploadService, 'issuedUrls'>
 }
 
 interface ListPage<R> {
@@ -44,7 +43,7 @@ function feedbackPictures(body: FeedbackBody): string[] {
   return imgs
 }
 
-export function createMineService({ db, clock, uploads }: MineDeps) {
+export function createMineService({ db, clock }: MineDeps) {
   /**
    * One page of the members on one side of the caller's follows, newest follow first. `side`
    * 'followees' lists whom the caller follows, 'followers' the caller's fans.
@@ -178,14 +177,15 @@ export function createMineService({ db, clock, uploads }: MineDeps) {
         .where('module_type', '=', CategoryModule.FEEDBACK)
         .executeTakeFirst()
       if (!type) throw Refusal.badInput(`typeId（问题类型）${MineText.typeMissing}`)
-      if (pictures.length > 0) {
-        const issued = await uploads.issuedUrls(pictures, memberId)
-        if (pictures.some((url) => !issued.has(url))) throw Refusal.badInput(`imgs（图片）${MineText.pictureForeign}`)
-      }
-      await db
-        .insertInto('feedback')
-        .values({ member_id: memberId, type_id: typeId, content, img: pictures.join(','), create_time: formatDateTime(clock()) })
-        .execute()
+      const now = clock()
+      await db.transaction().execute(async (trx) => {
+        const claimed = await claimUploads(trx, memberId, pictures, now)
+        if (pictures.some((url) => !claimed.has(url))) throw Refusal.badInput(`imgs（图片）${MineText.pictureForeign}`)
+        await trx
+          .insertInto('feedback')
+          .values({ member_id: memberId, type_id: typeId, content, img: pictures.join(','), create_time: formatDateTime(now) })
+          .execute()
+      })
     },
   }
 }

@@ -1,10 +1,12 @@
 // POST /common/upload (multipart field `file`, login required) and the stored pictures under /uploads/.
+// Also runs the sweep of unused uploads: once when the server is ready, then every UPLOAD_SWEEP_INTERVAL.
 import multipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../../context.ts'
 import { requireMember } from '../../http/auth.ts'
 import { ok } from '../../http/envelope.ts'
 import { Refusal } from '../../http/errors.ts'
+import { createLimit } from '../../http/rate-limit.ts'
 import { UPLOAD_NAME, uploadsDir, type UploadService } from './service.ts'
 
 export interface UploadRoutesOptions {
@@ -13,6 +15,7 @@ export interface UploadRoutesOptions {
 }
 
 const YEAR_MS = 365 * 24 * 3600 * 1000
+const MINUTE_MS = 60_000
 
 export default async function uploadRoutes(app: FastifyInstance, { ctx, uploads }: UploadRoutesOptions) {
   // Registered here only, so no other route takes multipart bodies.
@@ -20,7 +23,14 @@ export default async function uploadRoutes(app: FastifyInstance, { ctx, uploads 
     limits: { fileSize: ctx.config.uploadMaxBytes, files: 1, fields: 20, fieldSize: 4096, parts: 21, headerPairs: 100 },
   })
 
-  app.post('/common/upload', { config: { auth: 'required' } }, async (request) => {
+  // Counted before the body is read, so a refused burst costs no disk or memory.
+  const perMember = createLimit(app, {
+    max: ctx.config.uploads.perMinute,
+    windowMs: MINUTE_MS,
+    key: (request) => (request.member ? `m:${request.member.userId}` : undefined),
+  })
+
+  app.post('/common/upload', { config: { auth: 'required' }, preHandler: perMember }, async (request) => {
     const member = requireMember(request)
     const part = await request.file()
     if (!part || part.fieldname !== 'file') throw Refusal.badInput('file（图片）不能为空')
@@ -35,5 +45,26 @@ export default async function uploadRoutes(app: FastifyInstance, { ctx, uploads 
     // Names are random and never reused, so a picture never changes under its address.
     reply.header('cross-origin-resource-policy', 'cross-origin')
     return reply.sendFile(request.params.name, dir, { maxAge: YEAR_MS, immutable: true })
+  })
+
+  let sweeping: Promise<void> = Promise.resolve()
+  const sweep = () => {
+    sweeping = sweeping
+      .then(() => uploads.sweepUnused())
+      .then(
+        ({ removed }) => {
+          if (removed > 0) app.log.info({ removed }, 'unused uploads removed')
+        },
+        (err: unknown) => app.log.error({ err }, 'sweep of unused uploads failed'),
+      )
+  }
+  let timer: NodeJS.Timeout | undefined
+  app.addHook('onReady', async () => {
+    sweep()
+    timer = setInterval(sweep, ctx.config.uploads.sweepInterval * 1000).unref()
+  })
+  app.addHook('onClose', async () => {
+    clearInterval(timer)
+    await sweeping
   })
 }

@@ -1,9 +1,9 @@
 import fs from 'node:fs/promises'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { bearer, body, createTestApp, loginBySms, multipartBody, pngBytes, type FilePart, type TestApp } from '../../test/helpers.ts'
 import { detectImage } from './magic.ts'
-import { createUploadService } from './service.ts'
+import { claimUploads, createUploadService, deleteUploadFiles } from './service.ts'
 
 let t: TestApp
 let token: string
@@ -20,10 +20,12 @@ interface UploadEnvelope {
   data?: { url: string; name: string }
 }
 
-function upload(parts: FilePart[], headers: Record<string, string> = bearer(token)) {
+function uploadTo(app: TestApp, parts: FilePart[], headers: Record<string, string>) {
   const { payload, headers: multipartHeaders } = multipartBody(parts)
-  return t.app.inject({ method: 'POST', url: '/common/upload', payload, headers: { ...multipartHeaders, ...headers } })
+  return app.app.inject({ method: 'POST', url: '/common/upload', payload, headers: { ...multipartHeaders, ...headers } })
 }
+
+const upload = (parts: FilePart[], headers: Record<string, string> = bearer(token)) => uploadTo(t, parts, headers)
 
 const png = (extra = 0): FilePart => ({ filename: 'holiday.png', contentType: 'image/png', data: pngBytes(extra) })
 
@@ -105,6 +107,22 @@ describe('GET /uploads/<name>', () => {
     expect(reply.statusCode).toBe(404)
     expect(body(reply)).toEqual({ code: 404, msg: '接口不存在' })
   })
+
+  it('serves only whole stored names, never a picture still being written or a look-alike', async () => {
+    const name = `${'c'.repeat(32)}.png`
+    for (const file of [name, `${name}.part`, `x${name}`]) await fs.writeFile(path.join(t.dataDir, 'uploads', file), pngBytes())
+    const status = async (file: string) => (await t.app.inject(`/uploads/${file}`)).statusCode
+    expect([await status(name), await status(`${name}.part`), await status(`x${name}`)]).toEqual([200, 404, 404])
+  })
+})
+
+describe('deleteUploadFiles', () => {
+  it('removes nothing outside the uploads folder, whatever name it is given', async () => {
+    const outside = path.join(t.dataDir, `${'d'.repeat(32)}.png`)
+    await fs.writeFile(outside, pngBytes())
+    await deleteUploadFiles(t.dataDir, [`../${'d'.repeat(32)}.png`], t.app.log)
+    await expect(fs.stat(outside)).resolves.toBeDefined()
+  })
 })
 
 describe('detectImage', () => {
@@ -120,12 +138,119 @@ describe('detectImage', () => {
   })
 })
 
-describe('issuedUrls', () => {
-  it('knows the addresses it gave out, by owner', async () => {
-    const service = createUploadService({ db: t.database.db, clock: t.clock, dataDir: t.dataDir })
-    const mine = body<UploadEnvelope>(await upload([png()])).data!.url
+describe('claimUploads', () => {
+  it("claims the member's own uploads only, and marks them used", async () => {
+    const mine = body<UploadEnvelope>(await upload([png()])).data!
     const forged = `/uploads/${'b'.repeat(32)}.png`
-    expect(await service.issuedUrls([mine, forged, '/content/gen/avatar/1.svg'])).toEqual(new Set([mine]))
-    expect(await service.issuedUrls([mine], userId + 1000)).toEqual(new Set())
+    const db = t.database.db
+    const now = t.clock()
+    const usedTime = async () =>
+      (await db.selectFrom('uploads').select('used_time').where('name', '=', mine.name).executeTakeFirstOrThrow()).used_time
+    expect(await claimUploads(db, userId + 1000, [mine.url], now)).toEqual(new Set())
+    expect(await usedTime()).toBeNull()
+    expect(await claimUploads(db, userId, [mine.url, forged, '/content/gen/avatar/1.svg'], now)).toEqual(new Set([mine.url]))
+    expect(await usedTime()).toBe('2026-03-02 10:00:00')
+  })
+})
+
+describe('upload limits', () => {
+  it('caps the pictures a member uploads per minute', async () => {
+    const limited = await createTestApp({ env: { UPLOAD_PER_MINUTE: '2' }, seed: false })
+    try {
+      const [a, b] = await Promise.all([loginBySms(limited.app, '13400000011'), loginBySms(limited.app, '13400000012')])
+      await uploadTo(limited, [png()], bearer(a.token))
+      await uploadTo(limited, [png()], bearer(a.token))
+      const third = await uploadTo(limited, [png()], bearer(a.token))
+      expect(third.statusCode).toBe(429)
+      expect(body<UploadEnvelope>(third)).toMatchObject({ code: 429, msg: expect.stringMatching(/^操作过于频繁/) })
+      expect(body<UploadEnvelope>(await uploadTo(limited, [png()], bearer(b.token))).code).toBe(200)
+    } finally {
+      await limited.close()
+    }
+  })
+
+  it('caps the bytes a member uploads per day, parallel uploads included, until the next day', async () => {
+    const picture = png(1000)
+    const capped = await createTestApp({ env: { UPLOAD_DAILY_MAX_BYTES: String(2 * picture.data.length + 10) }, seed: false })
+    try {
+      const { token: own, userId: ownId } = await loginBySms(capped.app, '13400000013')
+      // On the service itself, so the parallel uploads meet in the database.
+      const service = createUploadService({
+        db: capped.database.db,
+        dialect: capped.database.dialect,
+        clock: capped.clock,
+        dataDir: capped.dataDir,
+        rules: capped.config.uploads,
+        log: capped.app.log,
+      })
+      // Four connections open at once beforehand, so on PostgreSQL the four uploads run side by side.
+      const pause = () => new Promise((resolve) => setTimeout(resolve, 20))
+      await Promise.all(Array.from({ length: 4 }, () => capped.database.db.transaction().execute(pause)))
+      const results = await Promise.allSettled(Array.from({ length: 4 }, () => service.store(ownId, picture.data)))
+      expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'fulfilled', 'rejected', 'rejected'])
+      expect(body(await uploadTo(capped, [picture], bearer(own)))).toEqual({ code: 429, msg: '今日上传的图片已达上限，请明天再试' })
+      capped.clock.advance(24 * 3600)
+      expect(body<UploadEnvelope>(await uploadTo(capped, [picture], bearer(own))).code).toBe(200)
+    } finally {
+      await capped.close()
+    }
+  })
+})
+
+describe('the sweep of unused uploads', () => {
+  it('removes pictures nobody used after the grace period and keeps published ones', async () => {
+    const sweeper = createUploadService({
+      db: t.database.db,
+      dialect: t.database.dialect,
+      clock: t.clock,
+      dataDir: t.dataDir,
+      rules: t.config.uploads,
+      log: t.app.log,
+    })
+    const member = await loginBySms(t.app, '13400000014')
+    const send = async () => body<UploadEnvelope>(await upload([png()], bearer(member.token))).data!
+    const [unused, published] = [await send(), await send()]
+    const trend = await t.app.inject({
+      method: 'POST',
+      url: '/sport/api/trends',
+      payload: { detail: '晨跑', typeId: 0, urls: [published.url], url: published.url },
+      headers: bearer(member.token),
+    })
+    expect(body(trend).code).toBe(200)
+    const stray = path.join(t.dataDir, 'uploads', `${'e'.repeat(32)}.png.part`)
+    await fs.writeFile(stray, 'half a picture')
+
+    t.clock.advance(t.config.uploads.unusedTtl - 60)
+    await sweeper.sweepUnused()
+    const fresh = await send()
+    const served = async (url: string) => (await t.app.inject(url)).statusCode
+    expect(await served(unused.url)).toBe(200)
+
+    t.clock.advance(120)
+    const past = new Date(t.clock().getTime() - (t.config.uploads.unusedTtl + 1) * 1000)
+    await fs.utimes(stray, past, past)
+    await sweeper.sweepUnused()
+    expect([await served(unused.url), await served(published.url), await served(fresh.url)]).toEqual([404, 200, 200])
+    const rows = await t.database.db.selectFrom('uploads').select('name').where('member_id', '=', member.userId).execute()
+    expect(rows.map((r) => r.name).sort()).toEqual([published.name, fresh.name].sort())
+    await expect(fs.stat(path.join(t.dataDir, 'uploads', unused.name))).rejects.toThrow()
+    await expect(fs.stat(stray)).rejects.toThrow()
+  })
+
+  it('runs again on its interval', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const timed = await createTestApp({ env: { UPLOAD_SWEEP_INTERVAL: '60' }, seed: false })
+    try {
+      const { userId: owner } = await loginBySms(timed.app, '13400000015')
+      const old = { member_id: owner, name: `${'f'.repeat(32)}.png`, mime: 'image/png', size: 1, create_time: '2026-01-01 00:00:00' }
+      await timed.database.db.insertInto('uploads').values(old).execute()
+      const left = () => timed.database.db.selectFrom('uploads').select('name').where('member_id', '=', owner).execute()
+      expect(await left()).toHaveLength(1)
+      vi.advanceTimersByTime(60_000)
+      await vi.waitFor(async () => expect(await left()).toEqual([]))
+    } finally {
+      vi.useRealTimers()
+      await timed.close()
+    }
   })
 })

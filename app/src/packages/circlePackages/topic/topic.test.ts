@@ -6,7 +6,7 @@ import { emitPage } from '@/framework/context'
 import { mountPage } from '@/framework/testing'
 import { toast } from '@/utils/notice'
 import Empty from '@/components/Empty/Empty.vue'
-import { data, rows, topic } from '@/components/circle/testFixtures'
+import { comment, data, rows, topic } from '@/components/circle/testFixtures'
 import TopicDetail from './detail.vue'
 import TopicIndex from './index.vue'
 
@@ -28,6 +28,13 @@ afterEach(() => {
   vi.useRealTimers()
   document.body.innerHTML = ''
 })
+
+/** The page numbers asked for of the top-level comment list (each comment item asks for its replies too). */
+const topLevelPages = () =>
+  vi
+    .mocked(commentTopicList)
+    .mock.calls.filter(([query]) => query.replyId === 0)
+    .map(([query]) => query.pageNum)
 
 describe('topic list', () => {
   const ten = Array.from({ length: 10 }, (_, i) => topic(i + 1, { isPk: i % 2 === 0 ? 1 : 0 }))
@@ -100,6 +107,34 @@ describe('topic detail', () => {
     expect(toast).toHaveBeenCalledWith('投票成功')
     expect(page.wrapper.find('.pk-bar__side--opposite .pk-bar__check').exists()).toBe(true)
     expect((page.wrapper.find('.pk-bar__fill').element as HTMLElement).style.width).toBe('25.00%')
+  })
+
+  test('a burst of scroll events at the end of the discussion asks for one next page', async () => {
+    vi.mocked(topicByIdDetail).mockResolvedValue(data(topic(4)))
+    vi.mocked(commentTopicList).mockResolvedValueOnce(rows([comment(1), comment(2)], 12))
+    const page = await openTopic()
+    let release: () => void = () => undefined
+    vi.mocked(commentTopicList).mockReturnValueOnce(new Promise((resolve) => (release = () => resolve(rows([comment(3)], 12)))))
+    const list = page.wrapper.find('.discussion__list')
+    for (let i = 0; i < 5; i++) await list.trigger('scroll')
+    expect(topLevelPages()).toEqual([1, 2])
+    release()
+    await flushPromises()
+    expect(page.wrapper.find('.discussion__head').text()).toBe('参与讨论 12 人')
+    expect(page.wrapper.findAll('.comment-item')).toHaveLength(3)
+  })
+
+  test('pull-down and a sent comment fetch the current comment page again', async () => {
+    vi.mocked(topicByIdDetail).mockResolvedValue(data(topic(4)))
+    vi.mocked(commentTopicList).mockResolvedValue(rows([comment(1)], 12))
+    const page = await openTopic()
+    await page.wrapper.find('.discussion__list').trigger('scroll')
+    await flushPromises()
+    emitPage(page.ctx, 'pullDownRefresh')
+    await flushPromises()
+    page.wrapper.findAllComponents({ name: 'Discuss' }).at(-1)?.vm.$emit('commentOver')
+    await flushPromises()
+    expect(topLevelPages()).toEqual([1, 2, 2, 2])
   })
 
   test('an unknown topic shows the empty state', async () => {

@@ -7,7 +7,7 @@ import { mountPage, type MountedPage } from '@/framework/testing'
 import { createMemoryStore, getKeyValueStore, setKeyValueStore } from '@/platform/storage'
 import { uploadPicture } from '@/platform/upload'
 import { setToken } from '@/utils/auth'
-import { Tips } from '@/utils/notice'
+import { Tips, toast } from '@/utils/notice'
 import { data } from '@/components/circle/testFixtures'
 import Add from './add.vue'
 
@@ -54,32 +54,46 @@ afterEach(() => {
 describe('leaving the publishing screen', () => {
   test('with nothing typed or uploaded it goes back without asking', async () => {
     const page = await openAdd()
-    expect(emitBackPress(page.ctx)).toBe(false)
+    await expect(emitBackPress(page.ctx)).resolves.toBe(false)
     expect(showConfirmDialog).not.toHaveBeenCalled()
   })
 
   test.each([
     ['保存', true],
     ['不保存', false],
-  ])('with a body it asks 返回提示; %s keeps a draft: %s; then it goes back once', async (_choice, save) => {
-    vi.mocked(showConfirmDialog).mockImplementation(() => (save ? Promise.resolve('confirm') : Promise.reject(new Error('cancel'))))
+  ])('with a body it asks 返回提示 and waits; %s keeps a draft: %s; then the back goes on', async (_choice, save) => {
+    let answer: (confirmed: boolean) => void = () => undefined
+    vi.mocked(showConfirmDialog).mockImplementation(
+      () => new Promise((resolve, reject) => (answer = (yes) => (yes ? resolve('confirm') : reject(new Error('cancel'))))),
+    )
     getKeyValueStore().set('trends', { ...draft })
     const page = await openAdd()
     await type(page, '.trends-add__detail', '改过的正文')
 
-    expect(emitBackPress(page.ctx)).toBe(true)
-    expect(showConfirmDialog).toHaveBeenCalledWith({
-      title: '返回提示',
-      message: '是否要保存为草稿？',
-      cancelButtonText: '不保存',
-      confirmButtonText: '保存',
-    })
+    let decided: boolean | undefined
+    void emitBackPress(page.ctx).then((keep) => (decided = keep))
     await flushPromises()
+    expect(showConfirmDialog).toHaveBeenCalledWith(
+      expect.objectContaining({
+        title: '返回提示',
+        message: '是否要保存为草稿？',
+        cancelButtonText: '不保存',
+        confirmButtonText: '保存',
+        closeOnPopstate: false,
+      }),
+    )
+    expect(decided).toBeUndefined()
+    expect(storedDraft()).toEqual(draft)
+
+    answer(save)
+    await flushPromises()
+    expect(decided).toBe(false)
     if (save) expect(storedDraft()).toEqual({ ...draft, detail: '改过的正文' })
     else expect(storedDraft()).toBeUndefined()
-    expect(backs(page)).toHaveLength(1)
-    // The back that follows is not held again.
-    expect(emitBackPress(page.ctx)).toBe(false)
+    // The screen leaves it to the back that asked, and the next one is not held again.
+    expect(backs(page)).toHaveLength(0)
+    await expect(emitBackPress(page.ctx)).resolves.toBe(false)
+    expect(showConfirmDialog).toHaveBeenCalledTimes(1)
   })
 })
 
@@ -110,7 +124,7 @@ describe('the saved draft', () => {
     expect(Tips).toHaveBeenCalledWith({ title: '保存成功', icon: 'success' }, expect.any(Function))
     expect(backs(page)).toHaveLength(1)
     expect(page.wrapper.find('.trends-add__classify').text()).toBe('选择分类')
-    expect(emitBackPress(page.ctx)).toBe(false)
+    await expect(emitBackPress(page.ctx)).resolves.toBe(false)
   })
 
   test('a refused send keeps the form and the draft', async () => {
@@ -135,6 +149,7 @@ describe('publishing', () => {
 
   test.each([
     ['', undefined, false],
+    [' \n ', undefined, false],
     ['正文', undefined, true],
     ['正文', '', false],
     ['正文', '标题', true],
@@ -149,6 +164,18 @@ describe('publishing', () => {
     expect(page.wrapper.find('.trends-add__publish--active').exists()).toBe(active)
     await publish(page)
     expect(vi.mocked(addTrends).mock.calls.length).toBe(active ? 1 : 0)
+  })
+
+  test('the inputs hold no more than the server takes; a longer kept draft is refused in our words', async () => {
+    const page = await openAdd()
+    expect(page.wrapper.find('.trends-add__heading').attributes('maxlength')).toBe('50')
+    expect(page.wrapper.find('.trends-add__detail').attributes('maxlength')).toBe('500')
+    page.wrapper.unmount()
+
+    getKeyValueStore().set('trends', { ...draft, title: '长'.repeat(51) })
+    await publish(await openAdd())
+    expect(addTrends).not.toHaveBeenCalled()
+    expect(toast).toHaveBeenCalledWith('标题不能超过50个字')
   })
 
   test.each([

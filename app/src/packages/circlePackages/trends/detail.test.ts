@@ -40,6 +40,13 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
+/** The page numbers asked for of the top-level comment list (each comment item asks for its replies too). */
+const topLevelPages = () =>
+  vi
+    .mocked(commentTopicList)
+    .mock.calls.filter(([query]) => query.replyId === 0)
+    .map(([query]) => query.pageNum)
+
 describe('trend detail loading', () => {
   test('fetches the trend and the first comment page, and hands the trend to the list without the fold flag', async () => {
     vi.mocked(trendsDetail).mockResolvedValue(data(trend(7, { detail: '长'.repeat(60) })))
@@ -80,6 +87,22 @@ describe('trend detail loading', () => {
     const shown = page.wrapper.findAll('.comment-item__content').map((c) => c.text())
     expect(shown).toEqual(['评论3', '评论2', '评论1'])
     expect(page.wrapper.find('.trends-detail__heading').text()).toBe('评论 3')
+  })
+
+  test('a next page failing after a refresh leaves a page the server takes', async () => {
+    vi.mocked(commentTopicList).mockResolvedValue(rows([comment(1), comment(2)], 30))
+    const page = await openDetail()
+    let fail: () => void = () => undefined
+    vi.mocked(commentTopicList).mockReturnValueOnce(new Promise((_resolve, reject) => (fail = () => reject(new Error('500')))))
+    emitPage(page.ctx, 'reachBottom')
+    emitPage(page.ctx, 'pullDownRefresh')
+    await flushPromises()
+    fail()
+    await flushPromises()
+    emitPage(page.ctx, 'reachBottom')
+    await flushPromises()
+    expect(topLevelPages()).toEqual([1, 2, 1, 2])
+    expect(page.wrapper.findAll('.comment-item')).toHaveLength(2)
   })
 
   test('the comment query opens the input once the screen is drawn', async () => {

@@ -29,7 +29,9 @@ describe('together fitness live screen', () => {
   test('确定 and taps inside the sheet leave it open; a tap outside closes it', async () => {
     const { wrapper, nav } = await openChooser()
     expect(isOpen(wrapper)).toBe(true)
-    await wrapper.findAll('button').find((b) => b.text() === '确定')?.trigger('click')
+    const confirm = wrapper.findAll('button').find((b) => b.text() === '确定')
+    if (!confirm) throw new Error('no 确定 button')
+    await confirm.trigger('click')
     await wrapper.find('.chooser__head').trigger('click')
     expect(isOpen(wrapper)).toBe(true)
     expect(nav.calls).toEqual([])

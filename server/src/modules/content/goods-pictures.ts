@@ -2,7 +2,7 @@
 // "<shape>_<colour>_<variant>": the item drawn, its colour (an index into the palette) and a number
 // that moves the backdrop, so the album of one goods shows the same item from a few "angles".
 // A shop banner's name is "mall_<n>": one headline per top-level category.
-import { createRandom } from './random.ts'
+import { createRandom } from '../../lib/random.ts'
 
 export const GOODS_COLOURS = ['#24BB96', '#FF8A3D', '#3A7BFF', '#7B61FF', '#FF5C8A', '#2B2F36', '#FFB020', '#13C2C2'] as const
 

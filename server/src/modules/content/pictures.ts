@@ -1,7 +1,8 @@
-// Demo pictures drawn by code as SVG, each decided by its kind and name alone (same name, same
-// picture). Served under /content/gen/<kind>/<name>.svg; the seed stores those addresses.
+// Pictures drawn by code as SVG (the default avatar, banners, covers, emblems, figures, guide pages,
+// posters, goods and shop banners), each decided by its kind and name alone (same name, same
+// picture). Served under /content/gen/<kind>/<name>.svg.
+import { createRandom, type Random } from '../../lib/random.ts'
 import { goodsPicture, mallBanner } from './goods-pictures.ts'
-import { createRandom, type Random } from './random.ts'
 
 export const PICTURE_KINDS = ['avatar', 'banner', 'cover', 'emblem', 'figure', 'guide', 'poster', 'goods', 'mall'] as const
 export type PictureKind = (typeof PICTURE_KINDS)[number]
