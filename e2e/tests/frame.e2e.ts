@@ -23,7 +23,7 @@ function screen(page: Page, path: string): Locator {
 async function onTop(page: Page, x: number, y: number, selector?: string): Promise<{ page?: string; inside: boolean }> {
   return page.evaluate(
     ([px, py, sel]) => {
-      const inert = [...document.querySelectorAll<HTMLElement>('[inert]')]
+      const inert = Array.from(document.querySelectorAll<HTMLElement>('[inert]'))
       for (const el of inert) el.inert = false
       const hit = document.elementFromPoint(px, py)
       for (const el of inert) el.inert = true
@@ -176,7 +176,7 @@ test.describe('going back', () => {
     await page.goBack()
     await page.waitForTimeout(2500)
     const top = await page.evaluate(() => {
-      const pages = [...document.querySelectorAll<HTMLElement>('section.page')].filter((s) => getComputedStyle(s).visibility !== 'hidden')
+      const pages = Array.from(document.querySelectorAll<HTMLElement>('section.page')).filter((s) => getComputedStyle(s).visibility !== 'hidden')
       return pages.at(-1)?.dataset.page
     })
     expect(new URL(page.url()).pathname).toBe(top)
