@@ -69,7 +69,7 @@ test.describe('page layers', () => {
     await expect(visibleText(page, '量身打造符合您体质的健身处方')).toBeVisible()
   })
 
-  test('the picture previewer of a trend covers the whole screen, title and tab bar included', async ({ page }) => {
+  test('the picture previewer of a trend covers the whole screen, title and tab bar included, until a back', async ({ page }) => {
     await page.goto(CIRCLE)
     const home = screen(page, CIRCLE)
     const grid = home.locator('.trends-item .trends-item__pictures--grid').first()
@@ -87,6 +87,13 @@ test.describe('page layers', () => {
       expect((await onTop(page, x, y, '.van-image-preview')).inside).toBe(true)
     }
     await screenshot(page, 'trend-preview')
+
+    // The back key closes the previewer, not the tab under it.
+    await page.goBack()
+    await expect(preview).toBeHidden()
+    await page.waitForTimeout(700)
+    await expect(page).toHaveURL(new RegExp(`${CIRCLE}$`))
+    await expect(home.locator('.trends-item').first()).toBeVisible()
   })
 })
 
