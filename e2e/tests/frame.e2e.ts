@@ -23,7 +23,7 @@ function screen(page: Page, path: string): Locator {
 async function onTop(page: Page, x: number, y: number, selector?: string): Promise<{ page?: string; inside: boolean }> {
   return page.evaluate(
     ([px, py, sel]) => {
-      const inert = [...document.querySelectorAll<HTMLElement>('[inert]')]
+      const inert = Array.from(document.querySelectorAll<HTMLElement>('[inert]'))
       for (const el of inert) el.inert = false
       const hit = document.elementFromPoint(px, py)
       for (const el of inert) el.inert = true
@@ -69,7 +69,7 @@ test.describe('page layers', () => {
     await expect(visibleText(page, '量身打造符合您体质的健身处方')).toBeVisible()
   })
 
-  test('the picture previewer of a trend covers the whole screen, title and tab bar included', async ({ page }) => {
+  test('the picture previewer of a trend covers the whole screen, title and tab bar included, until a back', async ({ page }) => {
     await page.goto(CIRCLE)
     const home = screen(page, CIRCLE)
     const grid = home.locator('.trends-item .trends-item__pictures--grid').first()
@@ -87,6 +87,13 @@ test.describe('page layers', () => {
       expect((await onTop(page, x, y, '.van-image-preview')).inside).toBe(true)
     }
     await screenshot(page, 'trend-preview')
+
+    // The back key closes the previewer, not the tab under it.
+    await page.goBack()
+    await expect(preview).toBeHidden()
+    await page.waitForTimeout(700)
+    await expect(page).toHaveURL(new RegExp(`${CIRCLE}$`))
+    await expect(home.locator('.trends-item').first()).toBeVisible()
   })
 })
 
@@ -176,7 +183,7 @@ test.describe('going back', () => {
     await page.goBack()
     await page.waitForTimeout(2500)
     const top = await page.evaluate(() => {
-      const pages = [...document.querySelectorAll<HTMLElement>('section.page')].filter((s) => getComputedStyle(s).visibility !== 'hidden')
+      const pages = Array.from(document.querySelectorAll<HTMLElement>('section.page')).filter((s) => getComputedStyle(s).visibility !== 'hidden')
       return pages.at(-1)?.dataset.page
     })
     expect(new URL(page.url()).pathname).toBe(top)

@@ -160,8 +160,8 @@ interface Outboxed {
 }
 
 /** Sends a code through the API and reads it back from the dev outbox. */
-export async function requestCode(app: FastifyInstance, phonenumber: string, smsType?: number): Promise<Outboxed> {
-  const form = smsType === undefined ? loginForm({ phonenumber }) : retrieveForm({ phonenumber, smsType })
+export async function requestCode(app: FastifyInstance, phonenumber: string, smsType?: number, country = '86'): Promise<Outboxed> {
+  const form = smsType === undefined ? loginForm({ phonenumber, country }) : retrieveForm({ phonenumber, smsType, country })
   const sent = await app.inject({ method: 'POST', url: '/product/sms/send', payload: form })
   const envelope = body<{ code: number; msg: string }>(sent)
   if (envelope.code !== 200) throw new Error(`send refused: ${envelope.msg}`)

@@ -210,6 +210,17 @@ describe('dialling codes', () => {
     expect(body(await post('/product/login/sms', form))).toEqual({ code: 400, msg: '验证码已失效，请重新获取' })
   })
 
+  it.each([
+    ['20', '20'],
+    ['0020', '20'],
+    ['850', '850'],
+  ])('keeps the zeros inside a code: %s is %s', async (country, stored) => {
+    const phonenumber = freshNumber()
+    const { code, uuid } = await requestCode(t.app, phonenumber, undefined, country)
+    const login = await post('/product/login/sms', loginForm({ phonenumber, country, smsCode: code, uuid }))
+    expect((body<Envelope>(login).data?.member as { country: string }).country).toBe(stored)
+  })
+
   it.each(['999', '0', '1234'])('refuses the dialling code %s', async (country) => {
     const reply = await post('/product/sms/send', loginForm({ phonenumber: freshNumber(), country }))
     expect(reply.statusCode).toBe(400)

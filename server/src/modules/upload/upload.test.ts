@@ -171,7 +171,7 @@ describe('upload limits', () => {
 
   it('caps the bytes a member uploads per day, parallel uploads included, until the next day', async () => {
     const picture = png(1000)
-    const capped = await createTestApp({ env: { UPLOAD_DAILY_MAX_BYTES: String(2 * picture.data.length + 10) }, seed: false })
+    const capped = await createTestApp({ env: { UPLOAD_DAILY_MAX_BYTES: String(2 * picture.data.length) }, seed: false })
     try {
       const { token: own, userId: ownId } = await loginBySms(capped.app, '13400000013')
       // On the service itself, so the parallel uploads meet in the database.
@@ -218,7 +218,9 @@ describe('the sweep of unused uploads', () => {
     })
     expect(body(trend).code).toBe(200)
     const stray = path.join(t.dataDir, 'uploads', `${'e'.repeat(32)}.png.part`)
+    const writing = path.join(t.dataDir, 'uploads', `${'9'.repeat(32)}.png.part`)
     await fs.writeFile(stray, 'half a picture')
+    await fs.writeFile(writing, 'a picture still arriving')
 
     t.clock.advance(t.config.uploads.unusedTtl - 60)
     await sweeper.sweepUnused()
@@ -229,12 +231,15 @@ describe('the sweep of unused uploads', () => {
     t.clock.advance(120)
     const past = new Date(t.clock().getTime() - (t.config.uploads.unusedTtl + 1) * 1000)
     await fs.utimes(stray, past, past)
+    const recent = new Date(t.clock().getTime() - 60_000)
+    await fs.utimes(writing, recent, recent)
     await sweeper.sweepUnused()
     expect([await served(unused.url), await served(published.url), await served(fresh.url)]).toEqual([404, 200, 200])
     const rows = await t.database.db.selectFrom('uploads').select('name').where('member_id', '=', member.userId).execute()
     expect(rows.map((r) => r.name).sort()).toEqual([published.name, fresh.name].sort())
     await expect(fs.stat(path.join(t.dataDir, 'uploads', unused.name))).rejects.toThrow()
     await expect(fs.stat(stray)).rejects.toThrow()
+    await expect(fs.stat(writing)).resolves.toBeDefined()
   })
 
   it('runs again on its interval', async () => {
