@@ -77,7 +77,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
   app.addHook('onClose', () => database.close())
 
-  const sms = options.sms ?? createSmsProvider(config.smsProvider, app.log, clock)
+  const sms = options.sms ?? createSmsProvider(config, app.log, clock)
   const ctx: AppContext = { db: database.db, dialect: database.dialect, config, clock, sms }
   const accounts = createAccountService({ db: ctx.db, dialect: ctx.dialect, clock, config, sms })
   const uploads = createUploadService({ db: ctx.db, dialect: ctx.dialect, clock, dataDir: config.dataDir, rules: config.uploads, log: app.log })
