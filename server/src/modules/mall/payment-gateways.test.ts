@@ -88,7 +88,20 @@ describe('WeChat Pay', () => {
   })
   afterAll(() => t.close())
 
-  const prepaid = () => gateway.answer({ body: { prepay_id: `wx${randomBytes(14).toString('hex')}` } })
+  /** A reply as WeChat Pay sends it: signed with its key. */
+  const signedReply = (body: object, signer = platform) => {
+    const text = JSON.stringify(body)
+    const timestamp = String(Math.floor(Date.now() / 1000))
+    const nonce = randomBytes(16).toString('hex')
+    const headers = {
+      'wechatpay-timestamp': timestamp,
+      'wechatpay-nonce': nonce,
+      'wechatpay-serial': 'PUB_KEY_ID_0119000001092024',
+      'wechatpay-signature': rsaSign(`${timestamp}\n${nonce}\n${text}\n`, signer.privateKey),
+    }
+    return { headers, body: text }
+  }
+  const prepaid = () => gateway.answer(signedReply({ prepay_id: `wx${randomBytes(14).toString('hex')}` }))
 
   it('places the app order signed with the merchant key and hands the app parameters signed for its WeChat SDK', async () => {
     prepaid()
@@ -117,13 +130,19 @@ describe('WeChat Pay', () => {
     expect(made.status).toBe(0)
   })
 
-  it('keeps the order unpaid and says so when the gateway refuses or does not answer; the detail shows it without parameters', async () => {
-    for (const answer of [{ status: 400, body: { code: 'PARAM_ERROR', message: '参数错误' } }, { hang: true }]) {
+  it('keeps the order unpaid and says so when the gateway refuses, does not answer or answers unsigned; the detail shows it without parameters', async () => {
+    const refusals = [
+      { status: 400, body: { code: 'PARAM_ERROR', message: '参数错误' } },
+      { hang: true },
+      signedReply({ prepay_id: 'wx-forged' }, keyPair('impostor')),
+    ]
+    for (const answer of refusals) {
       gateway.answer(answer)
       const reply = await order(2)
       expect(reply).toMatchObject({ code: ExtraResultCode.SERVICE_UNAVAILABLE, msg: '订单已生成，但支付服务暂时不可用，请稍后在订单详情中支付' })
     }
     expect(log.text).toContain('PARAM_ERROR')
+    expect(log.text).toContain('ReplySignatureInvalid')
     const newest = await t.database.db.selectFrom('orders').select(['id', 'status']).orderBy('id', 'desc').executeTakeFirstOrThrow()
     expect(newest.status).toBe(0)
     const detail = await api.get<OrderRecord>(`/mall/order/detail/${newest.id}`, member)

@@ -3,6 +3,7 @@
 // app's WeChat SDK takes, and the payment notification is checked against the WeChat Pay public key
 // and its resource decrypted with the APIv3 key. The SDK's requests go through our own HTTP hook, which
 // sets the gateway address (a setting) and a time-out.
+import { createVerify } from 'node:crypto'
 import Pay from 'wechatpay-node-v3'
 import type { IPayRequest } from 'wechatpay-node-v3/dist/lib/pay-request.interface'
 import type { Output } from 'wechatpay-node-v3/dist/lib/interface-v2'
@@ -28,8 +29,23 @@ class WechatPay extends Pay {
   }
 }
 
-/** The SDK's HTTP calls, sent with fetch to the configured gateway, each with a time-out. */
-export function fetchRequests(endpoint: URL, timeout: number): IPayRequest {
+/** Whether a body came from WeChat Pay: signed over `timestamp\nnonce\nbody\n` with the key of that id. */
+function signedByWechatPay(get: (name: string) => string, body: string, key: { id: string; pem: string }): boolean {
+  const signature = get('wechatpay-signature')
+  if (get('wechatpay-serial') !== key.id || !signature) return false
+  const signed = `${get('wechatpay-timestamp')}\n${get('wechatpay-nonce')}\n${body}\n`
+  try {
+    return createVerify('RSA-SHA256').update(signed).verify(key.pem, signature, 'base64')
+  } catch {
+    return false
+  }
+}
+
+/**
+ * The SDK's HTTP calls, sent with fetch to the configured gateway, each with a time-out. A successful
+ * reply counts only when WeChat Pay signed it, as the API asks of its callers.
+ */
+export function fetchRequests(endpoint: URL, timeout: number, key: { id: string; pem: string }): IPayRequest {
   const base = endpoint.href.replace(/\/$/, '')
   const call = async (url: string, init: RequestInit): Promise<Output> => {
     let reply: Response
@@ -46,7 +62,9 @@ export function fetchRequests(endpoint: URL, timeout: number): IPayRequest {
     } catch {
       // Not JSON: kept as text.
     }
-    return reply.ok ? { status: reply.status, data } : { status: reply.status, error: data }
+    if (!reply.ok) return { status: reply.status, error: data }
+    if (!signedByWechatPay((name) => reply.headers.get(name) ?? '', text, key)) return { status: 0, error: 'ReplySignatureInvalid' }
+    return { status: reply.status, data }
   }
   return {
     post: (url, params, headers) => call(url, { method: 'POST', headers, body: JSON.stringify(params) }),
@@ -78,7 +96,7 @@ export function createWechatPaymentProvider(settings: WechatPaySettings): Paymen
     privateKey: Buffer.from(settings.privateKey),
     key: settings.apiV3Key,
   })
-  pay.createHttp(fetchRequests(settings.endpoint, settings.timeout))
+  pay.createHttp(fetchRequests(settings.endpoint, settings.timeout, { id: settings.publicKeyId, pem: settings.publicKey }))
   WechatPay.trust(settings.publicKeyId, settings.publicKey)
 
   return {
@@ -127,6 +145,7 @@ export function createWechatPaymentProvider(settings: WechatPaySettings): Paymen
         if (Math.abs(now.getTime() / 1000 - Number(timestamp)) > NOTIFICATION_MAX_AGE_SECONDS) {
           throw new NotificationRejected('timestamp outside the accepted window (replay)')
         }
+        // The SDK checks against the key it was told to trust for this id (never fetching others).
         const genuine = await pay.verifySign({ timestamp, nonce, body, serial, signature }).catch(() => false)
         if (!genuine) throw new NotificationRejected('signature does not verify')
 
