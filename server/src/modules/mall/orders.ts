@@ -483,7 +483,7 @@ export function createOrdersService({ db, dialect, clock, payment, log }: Orders
     async settle(paid: Extract<Notified, { paid: true }>, payType: 1 | 2): Promise<SettleOutcome> {
       const order = await db
         .selectFrom('orders')
-        .select(['id', 'pay_amount', 'payment_time'])
+        .select(['id', 'pay_amount'])
         .where('order_sn', '=', paid.orderSn)
         .executeTakeFirst()
       if (!order) return 'unknown-order'
