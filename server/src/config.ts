@@ -101,6 +101,8 @@ export interface AlipaySettings {
   privateKey: string
   alipayPublicKey: string
   notifyUrl: string
+  /** The merchant's partner id (`2088…`); when set, a notification for another seller is refused. */
+  sellerId: string | null
 }
 
 /**
@@ -334,6 +336,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       privateKey: keyFile(need, 'ALIPAY_PRIVATE_KEY_FILE', '应用私钥文件', 'private'),
       alipayPublicKey: keyFile(need, 'ALIPAY_PUBLIC_KEY_FILE', '支付宝公钥文件', 'public'),
       notifyUrl: need('ALIPAY_NOTIFY_URL', '异步通知地址，https://…/mall/pay/alipay/notify'),
+      sellerId: text('ALIPAY_SELLER_ID') ?? null,
     }
     if (settings.notifyUrl !== '') address('ALIPAY_NOTIFY_URL', 'https://localhost/')
     return settings

@@ -60,6 +60,7 @@ export function createAlipayPaymentProvider(settings: AlipaySettings): PaymentPr
         if (params.sign_type !== undefined && params.sign_type !== 'RSA2') throw new NotificationRejected(`sign_type ${params.sign_type.slice(0, 16)}`)
         if (!sdk.checkNotifySignV2(params)) throw new NotificationRejected('signature does not verify')
         if (params.app_id !== settings.appId) throw new NotificationRejected('notification of another app')
+        if (settings.sellerId !== null && params.seller_id !== settings.sellerId) throw new NotificationRejected('notification of another seller')
         const orderSn = params.out_trade_no ?? ''
         if (!PAID_STATES.includes(params.trade_status ?? '')) return { paid: false, orderSn, state: params.trade_status ?? '' }
         const payAmount = fenOf(params.total_amount)

@@ -270,6 +270,7 @@ describe('Alipay', () => {
     ALIPAY_PRIVATE_KEY_FILE: app.files.private,
     ALIPAY_PUBLIC_KEY_FILE: alipay.files.public,
     ALIPAY_NOTIFY_URL: 'https://shop.example/mall/pay/alipay/notify',
+    ALIPAY_SELLER_ID: '2088102146225135',
   })
   const log = new CapturedLog()
   let t: TestApp
@@ -296,7 +297,7 @@ describe('Alipay', () => {
   })
 
   /** An asynchronous notification as Alipay posts it, signed with the Alipay key made here. */
-  function notification(fields: { orderSn: string; amount: string; status?: string; signer?: ReturnType<typeof keyPair> }) {
+  function notification(fields: { orderSn: string; amount: string; status?: string; sellerId?: string; signer?: ReturnType<typeof keyPair> }) {
     const params: Record<string, string> = {
       notify_time: '2026-03-02 10:00:05',
       notify_type: 'trade_status_sync',
@@ -308,6 +309,7 @@ describe('Alipay', () => {
       trade_no: `2026030222001${randomBytes(6).toString('hex')}`,
       out_trade_no: fields.orderSn,
       buyer_logon_id: '159****5620',
+      seller_id: fields.sellerId ?? '2088102146225135',
       total_amount: fields.amount,
       receipt_amount: fields.amount,
       subject: '缓震跑步鞋',
@@ -343,6 +345,7 @@ describe('Alipay', () => {
     ['a signature of another key', (o: { orderSn: string; amount: string }) => notification({ ...o, signer: keyPair('forger2') }), 'signature does not verify'],
     ['a body changed after signing', (o: { orderSn: string; amount: string }) => notification(o).replace('trade_status=TRADE_SUCCESS', 'trade_status=TRADE_FINISHED'), 'signature does not verify'],
     ['an unsigned notification', (o: { orderSn: string; amount: string }) => notification(o).replace(/&sign=[^&]*/, ''), 'unsigned'],
+    ['another seller\'s payment', (o: { orderSn: string; amount: string }) => notification({ ...o, sellerId: '2088000000000001' }), 'another seller'],
     ['a wrong amount', (o: { orderSn: string; amount: string }) => notification({ ...o, amount: '0.01' }), 'matches no unpaid order'],
     ['an unknown order', (o: { orderSn: string; amount: string }) => notification({ ...o, orderSn: '20990101000000000000' }), 'matches no unpaid order'],
   ])('refuses %s, changes nothing and logs it', async (_what, build, logged) => {
