@@ -282,6 +282,10 @@ export interface OrderInfo {
   signType: string
   paySign: string
   prepayId: string
+  /** WeChat Pay's app payment: the merchant number (`partnerid`). */
+  partnerId?: string
+  /** Alipay's app payment: the signed order string the Alipay SDK takes whole. */
+  orderString?: string
 }
 
 export interface OrderItemRecord {

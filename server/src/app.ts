@@ -23,7 +23,9 @@ import guideRoutes from './modules/guide/routes.ts'
 import mapRoutes from './modules/map/routes.ts'
 import nearbyRoutes from './modules/nearby/routes.ts'
 import mallOperatorRoutes from './modules/mall/operator.ts'
-import { createDemoPaymentProvider, type PaymentProvider } from './modules/mall/payment.ts'
+import type { PaymentProvider } from './modules/mall/payment.ts'
+import paymentNotifyRoutes from './modules/mall/payment-notify.ts'
+import { createPaymentProvider } from './modules/mall/payment-providers.ts'
 import mallRoutes from './modules/mall/routes.ts'
 import mineRoutes from './modules/mine/routes.ts'
 import uploadRoutes from './modules/upload/routes.ts'
@@ -77,12 +79,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
   app.addHook('onClose', () => database.close())
 
-  const sms = options.sms ?? createSmsProvider(config.smsProvider, app.log, clock)
+  const sms = options.sms ?? createSmsProvider(config, app.log, clock)
   const ctx: AppContext = { db: database.db, dialect: database.dialect, config, clock, sms }
   const accounts = createAccountService({ db: ctx.db, dialect: ctx.dialect, clock, config, sms })
   const uploads = createUploadService({ db: ctx.db, dialect: ctx.dialect, clock, dataDir: config.dataDir, rules: config.uploads, log: app.log })
-  // The demo provider is the only one configured (PAYMENT_PROVIDER=demo).
-  const payment = options.payment ?? createDemoPaymentProvider()
+  const payment = options.payment ?? createPaymentProvider(config)
 
   app.setValidatorCompiler(validatorCompiler)
   app.setErrorHandler(createErrorHandler({ uploadMaxBytes: config.uploadMaxBytes }))
@@ -116,6 +117,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(contentRoutes, { ctx })
   await app.register(mapRoutes)
   await app.register(mallRoutes, { ctx, payment })
+  await app.register(paymentNotifyRoutes, { ctx, payment })
   if (sms instanceof ConsoleSmsProvider) await app.register(devRoutes, { outbox: sms, public: config.devOutboxPublic })
   if (sms instanceof ConsoleSmsProvider) await app.register(mallOperatorRoutes, { ctx, payment })
   await app.register(clientRoutes, { ctx })

@@ -1,4 +1,9 @@
+import { spawnSync } from 'node:child_process'
+import { generateKeyPairSync } from 'node:crypto'
+import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { ConfigError, loadConfig } from './config.ts'
 
@@ -86,5 +91,68 @@ describe('loadConfig', () => {
 
   it('accepts production with the SMS and payment providers chosen', () => {
     expect(loadConfig({ NODE_ENV: 'production', SMS_PROVIDER: 'none', PAYMENT_PROVIDER: 'demo' }, '/srv').smsProvider).toBe('none')
+  })
+
+  it.each([
+    ['SMS_PROVIDER', 'tencent', ['TENCENT_SMS_SECRET_ID', 'TENCENT_SMS_SECRET_KEY', 'TENCENT_SMS_SDK_APP_ID', 'TENCENT_SMS_SIGN_NAME', 'TENCENT_SMS_TEMPLATE_ID']],
+    ['SMS_PROVIDER', 'aliyun', ['ALIYUN_SMS_ACCESS_KEY_ID', 'ALIYUN_SMS_ACCESS_KEY_SECRET', 'ALIYUN_SMS_SIGN_NAME', 'ALIYUN_SMS_TEMPLATE_CODE']],
+    [
+      'PAYMENT_PROVIDER',
+      'wechat',
+      ['WECHAT_PAY_APP_ID', 'WECHAT_PAY_MCH_ID', 'WECHAT_PAY_SERIAL_NO', 'WECHAT_PAY_PRIVATE_KEY_FILE', 'WECHAT_PAY_API_V3_KEY', 'WECHAT_PAY_PUBLIC_KEY_ID', 'WECHAT_PAY_PUBLIC_KEY_FILE', 'WECHAT_PAY_NOTIFY_URL'],
+    ],
+    ['PAYMENT_PROVIDER', 'alipay', ['ALIPAY_APP_ID', 'ALIPAY_PRIVATE_KEY_FILE', 'ALIPAY_PUBLIC_KEY_FILE', 'ALIPAY_NOTIFY_URL']],
+  ])('refuses %s=%s without its settings, naming each one', (setting, provider, names) => {
+    let problems: string[] = []
+    try {
+      loadConfig({ [setting]: provider }, '/srv')
+    } catch (error) {
+      problems = (error as ConfigError).problems
+    }
+    expect(problems).toHaveLength(names.length)
+    names.forEach((name, i) => expect(problems[i]).toContain(name))
+  })
+
+  it('reads the key files of a payment provider and refuses ones that hold no RSA key', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruvexa-keys-'))
+    try {
+      const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 })
+      // The Alipay key tool writes the bare Base64 of a PKCS#1 key.
+      const bare = privateKey.export({ type: 'pkcs1', format: 'pem' }).toString().split('\n').filter((l) => l && !l.startsWith('-----')).join('')
+      fs.writeFileSync(path.join(dir, 'app.txt'), bare)
+      fs.writeFileSync(path.join(dir, 'alipay.pem'), publicKey.export({ type: 'spki', format: 'pem' }))
+      fs.writeFileSync(path.join(dir, 'junk.pem'), 'not a key')
+      const env = { PAYMENT_PROVIDER: 'alipay', ALIPAY_APP_ID: '2021000000000001', ALIPAY_NOTIFY_URL: 'https://shop.example/mall/pay/alipay/notify' }
+      const config = loadConfig({ ...env, ALIPAY_PRIVATE_KEY_FILE: 'app.txt', ALIPAY_PUBLIC_KEY_FILE: 'alipay.pem' }, dir)
+      expect(config.alipay?.privateKey).toContain('-----BEGIN PRIVATE KEY-----')
+      expect(config.alipay?.alipayPublicKey).toContain('-----BEGIN PUBLIC KEY-----')
+      expect(() => loadConfig({ ...env, ALIPAY_PRIVATE_KEY_FILE: 'junk.pem', ALIPAY_PUBLIC_KEY_FILE: 'missing.pem' }, dir)).toThrow(
+        /ALIPAY_PRIVATE_KEY_FILE 指向的文件不是 RSA 私钥[\s\S]*ALIPAY_PUBLIC_KEY_FILE 指向的文件 "missing.pem" 无法读取/,
+      )
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it.each([
+    [{ SMS_PROVIDER: 'tencent', TENCENT_SMS_TEMPLATE_PARAMS: '{minutes}' }, 'TENCENT_SMS_TEMPLATE_PARAMS'],
+    [{ SMS_PROVIDER: 'aliyun', ALIYUN_SMS_TEMPLATE_PARAM: '{"code":123456}' }, 'ALIYUN_SMS_TEMPLATE_PARAM'],
+    [{ SMS_PROVIDER: 'aliyun', ALIYUN_SMS_ENDPOINT: 'ftp://sms' }, 'ALIYUN_SMS_ENDPOINT'],
+    [{ PAYMENT_PROVIDER: 'wechat', WECHAT_PAY_API_V3_KEY: 'short' }, 'WECHAT_PAY_API_V3_KEY 应为 32 个字符'],
+    [{ PAYMENT_PROVIDER: 'wechat', WECHAT_PAY_NOTIFY_URL: 'http://shop.example/notify' }, 'WECHAT_PAY_NOTIFY_URL 应为 https://'],
+  ])('refuses the provider setting in %o', (env, message) => {
+    expect(() => loadConfig(env, '/srv')).toThrow(message)
+  })
+})
+
+describe('start-up', () => {
+  it('refuses to start with a real SMS provider and none of its settings, naming them', () => {
+    const serverDir = fileURLToPath(new URL('../', import.meta.url))
+    const env = { PATH: process.env.PATH, NODE_ENV: 'production', SMS_PROVIDER: 'tencent', PAYMENT_PROVIDER: 'demo' }
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverDir, env, encoding: 'utf8', timeout: 20_000 })
+    expect(run.status).toBe(1)
+    for (const name of ['TENCENT_SMS_SECRET_ID', 'TENCENT_SMS_SECRET_KEY', 'TENCENT_SMS_SDK_APP_ID', 'TENCENT_SMS_SIGN_NAME', 'TENCENT_SMS_TEMPLATE_ID']) {
+      expect(run.stderr).toContain(name)
+    }
   })
 })

@@ -1,9 +1,11 @@
 // Every server setting, read from the environment by one pure function so tests can build configs.
+import { createPrivateKey, createPublicKey } from 'node:crypto'
+import { readFileSync } from 'node:fs'
 import { isIP } from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
-export type SmsProviderName = 'console' | 'none'
+export type SmsProviderName = 'console' | 'none' | 'tencent' | 'aliyun'
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'
 
 export interface RateLimits {
@@ -45,6 +47,64 @@ export interface UploadRules {
   sweepInterval: number
 }
 
+/** Tencent Cloud SMS (API 2021-01-11). */
+export interface TencentSmsSettings {
+  secretId: string
+  secretKey: string
+  region: string
+  sdkAppId: string
+  signName: string
+  templateId: string
+  /** The template's parameters in order; `{code}` and `{minutes}` are filled in. */
+  templateParams: string[]
+  /** Where the API is reached: `https://sms.tencentcloudapi.com`. */
+  endpoint: URL
+}
+
+/** Alibaba Cloud SMS (Dysmsapi 2017-05-25). */
+export interface AliyunSmsSettings {
+  accessKeyId: string
+  accessKeySecret: string
+  signName: string
+  templateCode: string
+  /** The template's parameters as a JSON object; `{code}` and `{minutes}` in its values are filled in. */
+  templateParam: Record<string, string>
+  endpoint: URL
+}
+
+export interface SmsGatewaySettings {
+  /** Milliseconds a send may take before it counts as failed. */
+  timeout: number
+  tencent: TencentSmsSettings | null
+  aliyun: AliyunSmsSettings | null
+}
+
+/** WeChat Pay API v3, app payment, verified with the WeChat Pay public key. */
+export interface WechatPaySettings {
+  appId: string
+  mchId: string
+  /** Serial number of the merchant API certificate whose private key signs our requests. */
+  serialNo: string
+  privateKey: string
+  /** The APIv3 key: decrypts the notifications' resources. */
+  apiV3Key: string
+  publicKeyId: string
+  publicKey: string
+  notifyUrl: string
+  endpoint: URL
+  timeout: number
+}
+
+/** Alipay open platform, app payment (alipay.trade.app.pay), public-key mode, RSA2. */
+export interface AlipaySettings {
+  appId: string
+  privateKey: string
+  alipayPublicKey: string
+  notifyUrl: string
+  /** The merchant's partner id (`2088…`); when set, a notification for another seller is refused. */
+  sellerId: string | null
+}
+
 /**
  * Which proxies in front of the server are believed about the client address: none, the nearest
  * `n` hops, or the listed addresses and networks (Fastify's `trustProxy`).
@@ -82,6 +142,9 @@ export interface Config {
   uploads: UploadRules
   sms: SmsRules
   rateLimits: RateLimits
+  smsGateway: SmsGatewaySettings
+  wechatPay: WechatPaySettings | null
+  alipay: AlipaySettings | null
 }
 
 export class ConfigError extends Error {
@@ -96,9 +159,9 @@ const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
 /** The documented demo-only password of the seeded member 13800138000. */
 export const DEFAULT_DEMO_PASSWORD = 'Demo@2026'
 
-const SMS_PROVIDERS: readonly SmsProviderName[] = ['console', 'none']
-export type PaymentProviderName = 'demo'
-const PAYMENT_PROVIDERS: readonly PaymentProviderName[] = ['demo']
+const SMS_PROVIDERS: readonly SmsProviderName[] = ['console', 'none', 'tencent', 'aliyun']
+export type PaymentProviderName = 'demo' | 'wechat' | 'alipay'
+const PAYMENT_PROVIDERS: readonly PaymentProviderName[] = ['demo', 'wechat', 'alipay']
 const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
 
 type Env = Record<string, string | undefined>
@@ -175,9 +238,108 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   if (production && text('PAYMENT_PROVIDER') === undefined) {
     problems.push(`NODE_ENV=production 时必须明确设置 PAYMENT_PROVIDER（${PAYMENT_PROVIDERS.join(' / ')}）`)
   }
+  /** A setting the chosen provider cannot do without; each one missing is named. */
+  const needs =
+    (chosen: string) =>
+    (name: string, what: string): string => {
+      const value = text(name)
+      if (value === undefined) problems.push(`${chosen} 时必须设置 ${name}（${what}）`)
+      return value ?? ''
+    }
+  const address = (name: string, fallback: string, httpsOnly = false): URL => {
+    const raw = text(name) ?? fallback
+    const parsed = URL.canParse(raw) ? new URL(raw) : null
+    const allowed = httpsOnly ? ['https:'] : ['https:', 'http:']
+    if (!parsed || !allowed.includes(parsed.protocol)) {
+      problems.push(`${name} 应为 ${httpsOnly ? 'https' : 'http(s)'}:// 开头的地址，现为 "${raw}"`)
+      return new URL(fallback)
+    }
+    return parsed
+  }
+  /** A key file named by `name`, in PEM (or the bare Base64 body the Alipay key tool writes). */
+  const keyFile = (need: (name: string, what: string) => string, name: string, what: string, kind: 'private' | 'public'): string => {
+    const file = need(name, what)
+    if (file === '') return ''
+    let content: string
+    try {
+      content = readFileSync(path.resolve(cwd, file), 'utf8').trim()
+    } catch {
+      problems.push(`${name} 指向的文件 "${file}" 无法读取`)
+      return ''
+    }
+    const key = readKey(content, kind)
+    if (key === null) problems.push(`${name} 指向的文件不是 RSA ${kind === 'private' ? '私钥' : '公钥'}`)
+    return key ?? ''
+  }
+
   const databaseUrl = text('DATABASE_URL')
   if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     problems.push('DATABASE_URL 应以 postgres:// 或 postgresql:// 开头')
+  }
+
+  const templateMinutes = '{code} 填验证码，{minutes} 填有效分钟数'
+  const tencentSms = (): TencentSmsSettings => {
+    const need = needs('SMS_PROVIDER=tencent')
+    const settings = {
+      secretId: need('TENCENT_SMS_SECRET_ID', '访问密钥 SecretId'),
+      secretKey: need('TENCENT_SMS_SECRET_KEY', '访问密钥 SecretKey'),
+      sdkAppId: need('TENCENT_SMS_SDK_APP_ID', '短信应用 SdkAppId'),
+      signName: need('TENCENT_SMS_SIGN_NAME', '短信签名内容'),
+      templateId: need('TENCENT_SMS_TEMPLATE_ID', '验证码模板 ID'),
+      region: text('TENCENT_SMS_REGION') ?? 'ap-guangzhou',
+      templateParams: (text('TENCENT_SMS_TEMPLATE_PARAMS') ?? '{code},{minutes}').split(',').map((p) => p.trim()),
+      endpoint: address('TENCENT_SMS_ENDPOINT', 'https://sms.tencentcloudapi.com'),
+    }
+    if (!settings.templateParams.some((p) => p.includes('{code}'))) {
+      problems.push(`TENCENT_SMS_TEMPLATE_PARAMS 应为以逗号分隔的模板参数，其中一个含 {code}（${templateMinutes}）`)
+    }
+    return settings
+  }
+  const aliyunSms = (): AliyunSmsSettings => {
+    const need = needs('SMS_PROVIDER=aliyun')
+    const rawParam = text('ALIYUN_SMS_TEMPLATE_PARAM') ?? '{"code":"{code}"}'
+    const templateParam = parseTemplateParam(rawParam)
+    if (templateParam === null) {
+      problems.push(`ALIYUN_SMS_TEMPLATE_PARAM 应为取值是文本的 JSON 对象，其中一个值含 {code}（${templateMinutes}），现为 "${rawParam}"`)
+    }
+    return {
+      accessKeyId: need('ALIYUN_SMS_ACCESS_KEY_ID', 'AccessKey ID'),
+      accessKeySecret: need('ALIYUN_SMS_ACCESS_KEY_SECRET', 'AccessKey Secret'),
+      signName: need('ALIYUN_SMS_SIGN_NAME', '短信签名名称'),
+      templateCode: need('ALIYUN_SMS_TEMPLATE_CODE', '验证码模板 CODE'),
+      templateParam: templateParam ?? {},
+      endpoint: address('ALIYUN_SMS_ENDPOINT', 'https://dysmsapi.aliyuncs.com'),
+    }
+  }
+  const wechatPay = (): WechatPaySettings => {
+    const need = needs('PAYMENT_PROVIDER=wechat')
+    const settings = {
+      appId: need('WECHAT_PAY_APP_ID', '移动应用 AppID'),
+      mchId: need('WECHAT_PAY_MCH_ID', '商户号'),
+      serialNo: need('WECHAT_PAY_SERIAL_NO', '商户 API 证书序列号'),
+      privateKey: keyFile(need, 'WECHAT_PAY_PRIVATE_KEY_FILE', '商户 API 私钥文件 apiclient_key.pem', 'private'),
+      apiV3Key: need('WECHAT_PAY_API_V3_KEY', 'APIv3 密钥'),
+      publicKeyId: need('WECHAT_PAY_PUBLIC_KEY_ID', '微信支付公钥 ID'),
+      publicKey: keyFile(need, 'WECHAT_PAY_PUBLIC_KEY_FILE', '微信支付公钥文件', 'public'),
+      notifyUrl: need('WECHAT_PAY_NOTIFY_URL', '支付结果通知地址，https://…/mall/pay/wechat/notify'),
+      endpoint: address('WECHAT_PAY_ENDPOINT', 'https://api.mch.weixin.qq.com'),
+      timeout: int('WECHAT_PAY_TIMEOUT', 10_000, 100),
+    }
+    if (settings.apiV3Key !== '' && Buffer.byteLength(settings.apiV3Key) !== 32) problems.push('WECHAT_PAY_API_V3_KEY 应为 32 个字符')
+    if (settings.notifyUrl !== '') address('WECHAT_PAY_NOTIFY_URL', 'https://localhost/', true)
+    return settings
+  }
+  const alipay = (): AlipaySettings => {
+    const need = needs('PAYMENT_PROVIDER=alipay')
+    const settings = {
+      appId: need('ALIPAY_APP_ID', '应用 APPID'),
+      privateKey: keyFile(need, 'ALIPAY_PRIVATE_KEY_FILE', '应用私钥文件', 'private'),
+      alipayPublicKey: keyFile(need, 'ALIPAY_PUBLIC_KEY_FILE', '支付宝公钥文件', 'public'),
+      notifyUrl: need('ALIPAY_NOTIFY_URL', '异步通知地址，https://…/mall/pay/alipay/notify'),
+      sellerId: text('ALIPAY_SELLER_ID') ?? null,
+    }
+    if (settings.notifyUrl !== '') address('ALIPAY_NOTIFY_URL', 'https://localhost/')
+    return settings
   }
 
   const config: Config = {
@@ -221,10 +383,45 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       resetPerIpHour: int('RATE_RESET_PER_IP_HOUR', 100, 1),
       resetPerNumberHour: int('RATE_RESET_PER_NUMBER_HOUR', 10, 1),
     },
+    smsGateway: { timeout: int('SMS_TIMEOUT', 5000, 100, 60_000), tencent: null, aliyun: null },
+    wechatPay: null,
+    alipay: null,
   }
+  if (config.smsProvider === 'tencent') config.smsGateway.tencent = tencentSms()
+  if (config.smsProvider === 'aliyun') config.smsGateway.aliyun = aliyunSms()
+  if (config.paymentProvider === 'wechat') config.wechatPay = wechatPay()
+  if (config.paymentProvider === 'alipay') config.alipay = alipay()
   if (config.demoPassword.length < 6 || config.demoPassword.length > 20) {
     problems.push('DEMO_PASSWORD 长度应为 6-20 位')
   }
   if (problems.length > 0) throw new ConfigError(problems)
   return config
+}
+
+/** A key in PKCS#8 (private) or SPKI (public) PEM, from PEM of any RSA form or a bare Base64 body; null if it is none. */
+export function readKey(content: string, kind: 'private' | 'public'): string | null {
+  const labels = kind === 'private' ? ['PRIVATE KEY', 'RSA PRIVATE KEY'] : ['PUBLIC KEY', 'RSA PUBLIC KEY']
+  const candidates = content.includes('-----BEGIN') ? [content] : labels.map((label) => `-----BEGIN ${label}-----\n${content}\n-----END ${label}-----`)
+  for (const pem of candidates) {
+    try {
+      const key = kind === 'private' ? createPrivateKey(pem) : createPublicKey(pem)
+      if (key.asymmetricKeyType !== 'rsa') return null
+      return String(kind === 'private' ? key.export({ type: 'pkcs8', format: 'pem' }) : key.export({ type: 'spki', format: 'pem' }))
+    } catch {
+      // Not this form; the next one may fit.
+    }
+  }
+  return null
+}
+
+function parseTemplateParam(raw: string): Record<string, string> | null {
+  try {
+    const value: unknown = JSON.parse(raw)
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return null
+    const entries = Object.entries(value)
+    if (!entries.every(([, v]) => typeof v === 'string') || !entries.some(([, v]) => (v as string).includes('{code}'))) return null
+    return value as Record<string, string>
+  } catch {
+    return null
+  }
 }

@@ -187,15 +187,7 @@ export function createAccountService({ db, dialect, clock, config, sms }: Accoun
           .where('create_time', '>=', `${formatDate(now)} 00:00:00`)
           .executeTakeFirstOrThrow()
         if (Number(today.sent) >= rules.dailyMax) throw refuse(AccountText.smsDaily, ResultCode.TOO_MANY)
-        // A new code replaces the number's earlier ones of the same purpose.
-        await trx
-          .updateTable('sms_codes')
-          .set({ used_time: formatDateTime(now) })
-          .where('country', '=', country)
-          .where('phonenumber', '=', phonenumber)
-          .where('purpose', '=', purpose)
-          .where('used_time', 'is', null)
-          .execute()
+        // The row holds the number's place (interval, daily count) while the gateway is asked.
         await trx
           .insertInto('sms_codes')
           .values({
@@ -213,9 +205,21 @@ export function createAccountService({ db, dialect, clock, config, sms }: Accoun
       try {
         await sms.send(country, phonenumber, code, purpose, { uuid })
       } catch (error) {
-        await db.updateTable('sms_codes').set({ used_time: formatDateTime(now) }).where('uuid', '=', uuid).execute()
+        // A message never sent leaves nothing behind: no code, no place in the daily count, and the
+        // number's earlier code still works.
+        await db.deleteFrom('sms_codes').where('uuid', '=', uuid).execute()
         throw new Refusal(ExtraResultCode.SERVICE_UNAVAILABLE, AccountText.smsFailed, 200, { cause: error })
       }
+      // The code sent replaces the number's earlier ones of the same purpose.
+      await db
+        .updateTable('sms_codes')
+        .set({ used_time: formatDateTime(now) })
+        .where('country', '=', country)
+        .where('phonenumber', '=', phonenumber)
+        .where('purpose', '=', purpose)
+        .where('used_time', 'is', null)
+        .where('uuid', '!=', uuid)
+        .execute()
       return { uuid }
     },
 

@@ -1,11 +1,14 @@
 // SMS delivery behind one interface. `console` (the development default) writes the code to the log
-// and keeps the latest per number for GET /dev/sms/outbox; `none` delivers nothing and refuses to send.
-// No other provider may write a code to the log.
+// and keeps the latest per number for GET /dev/sms/outbox; `none` delivers nothing and refuses to send;
+// `tencent` and `aliyun` send through those gateways. No provider but `console` may write a code to
+// the log: a gateway's refusal is logged by its error code.
 import type { FastifyBaseLogger } from 'fastify'
 import { SMS_TYPE_RESET, type SmsOutboxRecord } from '@ruvexa/contract'
-import type { SmsProviderName } from '../../config.ts'
+import type { Config } from '../../config.ts'
 import type { SmsPurpose } from '../../db/schema.ts'
 import { type Clock, formatDateTime } from '../../db/time.ts'
+import { createAliyunSmsProvider } from './sms-aliyun.ts'
+import { createTencentSmsProvider } from './sms-tencent.ts'
 
 export interface SmsMeta {
   /** The identifier handed to the client with the code. */
@@ -60,6 +63,22 @@ export class NoSmsProvider implements SmsProvider {
   }
 }
 
-export function createSmsProvider(name: SmsProviderName, log: FastifyBaseLogger, clock: Clock): SmsProvider {
-  return name === 'console' ? new ConsoleSmsProvider(log, clock) : new NoSmsProvider()
+export function createSmsProvider(
+  config: Pick<Config, 'smsProvider' | 'smsGateway' | 'sms'>,
+  log: FastifyBaseLogger,
+  clock: Clock,
+): SmsProvider {
+  const { smsGateway: gateway } = config
+  const minutes = Math.max(1, Math.round(config.sms.codeTtl / 60))
+  switch (config.smsProvider) {
+    case 'console':
+      return new ConsoleSmsProvider(log, clock)
+    case 'tencent':
+      if (gateway.tencent) return createTencentSmsProvider(gateway.tencent, { timeout: gateway.timeout, minutes })
+      break
+    case 'aliyun':
+      if (gateway.aliyun) return createAliyunSmsProvider(gateway.aliyun, { timeout: gateway.timeout, minutes })
+      break
+  }
+  return new NoSmsProvider()
 }

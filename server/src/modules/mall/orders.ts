@@ -7,8 +7,10 @@
 // (stock ≥ quantity) in the transaction that writes the order, so it never goes below 0 and a short
 // line rolls the whole order back.
 import { randomInt } from 'node:crypto'
+import type { FastifyBaseLogger } from 'fastify'
 import type { Kysely, Selectable } from 'kysely'
 import {
+  ExtraResultCode,
   OrderListStatus,
   OrderStatus,
   ResultCode,
@@ -27,7 +29,7 @@ import type { Paging } from '../../http/paging.ts'
 import { findAddress } from './addresses.ts'
 import { parseTextList } from './catalog.ts'
 import { checkStock, findSku, lockMember, ownCartLines, stockRefusal, toPromotionItem } from './cart.ts'
-import type { PaymentProvider } from './payment.ts'
+import { type Notified, PaymentGatewayError, type PaymentProvider } from './payment.ts'
 import { calcAmountInYuan, calcAmounts, toYuan } from './pricing.ts'
 import { MallText } from './texts.ts'
 
@@ -36,7 +38,12 @@ export interface OrdersDeps {
   dialect: DialectName
   clock: Clock
   payment: PaymentProvider
+  /** Where a payment gateway's refusal to prepare a payment is noted. */
+  log?: FastifyBaseLogger
 }
+
+/** What a verified payment notification did to our order. */
+export type SettleOutcome = 'paid' | 'repeat' | 'unknown-order' | 'amount-mismatch' | 'not-payable'
 
 /** A second buy-now of the same thing within this many seconds is taken for a repeated tap. */
 export const BUY_NOW_REPEAT_SECONDS = 10
@@ -175,7 +182,13 @@ export async function closeOpenOrders(trx: Kysely<DB>, memberId: number, now: st
   await returnStock(trx, await itemsOf(trx, open.map((o) => o.id)))
 }
 
-export function createOrdersService({ db, dialect, clock, payment }: OrdersDeps) {
+/** What the payer sees a payment is for: the first goods, and how many more lines the order has. */
+export function paymentDescription(items: readonly { productName: string }[]): string {
+  const first = (items[0]?.productName ?? '订单').slice(0, 60)
+  return items.length > 1 ? `${first} 等${items.length}件商品` : first
+}
+
+export function createOrdersService({ db, dialect, clock, payment, log }: OrdersDeps) {
   const now = () => formatDateTime(clock())
 
   /** Writes an order for `lines` (stock already taken) and its lines; gives the order's id. */
@@ -246,14 +259,25 @@ export function createOrdersService({ db, dialect, clock, payment }: OrdersDeps)
     return address
   }
 
-  /** The reply of a generation: the order and its payment parameters. */
+  /**
+   * The reply of a generation: the order and its payment parameters. When the gateway cannot prepare
+   * the payment the order stays (unpaid, in the list) and its detail offers the payment again.
+   */
   async function generated(orderId: number): Promise<GenerateOrderResult> {
     const [order] = await orderRecords(db, [orderId])
-    return { order, orderInfo: prepare(order) }
+    try {
+      return { order, orderInfo: await prepare(order) }
+    } catch (error) {
+      if (!(error instanceof PaymentGatewayError)) throw error
+      throw new Refusal(ExtraResultCode.SERVICE_UNAVAILABLE, MallText.payUnavailable, 200, { cause: error })
+    }
   }
 
-  const prepare = (order: Pick<OrderRecord, 'orderSn' | 'payAmount'>): OrderInfo =>
-    payment.prepare({ orderSn: order.orderSn, payAmount: Math.round(order.payAmount * 100) }, clock())
+  const prepare = (order: Pick<OrderRecord, 'orderSn' | 'payAmount' | 'orderItemList'>): Promise<OrderInfo> =>
+    payment.prepare(
+      { orderSn: order.orderSn, payAmount: Math.round(order.payAmount * 100), description: paymentDescription(order.orderItemList) },
+      clock(),
+    )
 
   async function findOrder(executor: Kysely<DB>, memberId: number, orderId: number) {
     const order = await executor
@@ -389,11 +413,21 @@ export function createOrdersService({ db, dialect, clock, payment }: OrdersDeps)
       return { list: await orderRecords(db, page.map((o) => o.id)), total: Number(counted.total) }
     },
 
-    /** The member's order; while it awaits payment, with fresh payment parameters. */
+    /**
+     * The member's order; while it awaits payment, with fresh payment parameters. A gateway that
+     * cannot prepare them leaves the order shown without them.
+     */
     async detail(memberId: number, orderId: number): Promise<OrderRecord> {
       await findOrder(db, memberId, orderId)
       const [order] = await orderRecords(db, [orderId])
-      return order.status === OrderStatus.UNPAID ? { ...order, orderInfo: prepare(order) } : order
+      if (order.status !== OrderStatus.UNPAID) return order
+      try {
+        return { ...order, orderInfo: await prepare(order) }
+      } catch (error) {
+        if (!(error instanceof PaymentGatewayError)) throw error
+        log?.warn({ err: error, orderSn: order.orderSn }, 'payment parameters unavailable')
+        return order
+      }
     },
 
     /** 0 or 1 → 4; the pieces go back on their specifications. */
@@ -419,7 +453,7 @@ export function createOrdersService({ db, dialect, clock, payment }: OrdersDeps)
      * payment time and the way chosen). A result for an order already paid is acknowledged again.
      */
     async confirmPayment(memberId: number, result: OrderInfo): Promise<void> {
-      const paid = payment.verify(result, clock())
+      const paid = payment.verify?.(result, clock()) ?? null
       if (!paid) throw new Refusal(ResultCode.BAD_REQUEST, MallText.payInvalid)
       const order = await db
         .selectFrom('orders')
@@ -439,6 +473,31 @@ export function createOrdersService({ db, dialect, clock, payment }: OrdersDeps)
       if (Number(marked.numUpdatedRows) > 0) return
       const after = await db.selectFrom('orders').select('payment_time').where('id', '=', order.id).executeTakeFirstOrThrow()
       if (after.payment_time === null) throw new Refusal(ResultCode.CONFLICT, MallText.cannotPay)
+    },
+
+    /**
+     * A payment a gateway's verified notification reports: it pays the unpaid order of that number
+     * when the amount is the order's (state 1, the payment time, the way it was paid). A repeat, a
+     * wrong amount, an unknown number or an order no longer payable changes nothing.
+     */
+    async settle(paid: Extract<Notified, { paid: true }>, payType: 1 | 2): Promise<SettleOutcome> {
+      const order = await db
+        .selectFrom('orders')
+        .select(['id', 'pay_amount'])
+        .where('order_sn', '=', paid.orderSn)
+        .executeTakeFirst()
+      if (!order) return 'unknown-order'
+      if (order.pay_amount !== paid.payAmount) return 'amount-mismatch'
+      const time = now()
+      const marked = await db
+        .updateTable('orders')
+        .set({ status: OrderStatus.UNSHIPPED, pay_type: payType, payment_time: time, modify_time: time })
+        .where('id', '=', order.id)
+        .where('status', '=', OrderStatus.UNPAID)
+        .executeTakeFirst()
+      if (Number(marked.numUpdatedRows) > 0) return 'paid'
+      const after = await db.selectFrom('orders').select('payment_time').where('id', '=', order.id).executeTakeFirstOrThrow()
+      return after.payment_time === null ? 'not-payable' : 'repeat'
     },
 
     /**

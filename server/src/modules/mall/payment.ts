@@ -1,15 +1,19 @@
 // Payment providers. A provider hands out the parameters the phone's payment facility takes for an
-// order and later tells a genuine payment result from a forged one. The demo provider signs its
-// parameters with a key made at start-up, and the demo confirmation endpoint accepts them back as
-// if the payment had gone through; a real provider would ask its gateway for a prepay id, sign with
-// the merchant key and verify the gateway's notification.
+// order and tells a genuine payment from a forged one. The demo provider signs its parameters with a
+// key made at start-up, and the demo confirmation endpoint accepts them back as if the payment had
+// gone through. The real providers (payment-wechat.ts, payment-alipay.ts) ask their gateway or sign
+// with the merchant key, and learn of a payment only from the gateway's signed notification.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import type { IncomingHttpHeaders } from 'node:http'
 import type { OrderInfo } from '@ruvexa/contract'
+import type { PaymentProviderName } from '../../config.ts'
 
 export interface PaymentRequest {
   orderSn: string
   /** Fen. */
   payAmount: number
+  /** What the payer sees the payment is for. */
+  description: string
 }
 
 /** What a genuine payment result says was paid. */
@@ -19,14 +23,74 @@ export interface PaymentResult {
   payAmount: number
 }
 
-export interface PaymentProvider {
-  readonly name: string
-  prepare(request: PaymentRequest, now: Date): OrderInfo
-  /** The payment a result reports, or null when the result is not genuine or has expired. */
-  verify(result: OrderInfo, now: Date): PaymentResult | null
+/** A gateway's notification, as it arrived. */
+export interface NotificationInput {
+  headers: IncomingHttpHeaders
+  /** The body exactly as sent: signatures cover its bytes. */
+  body: string
 }
 
-export const DEMO_PROVIDER = 'demo'
+/** What a verified notification reports: a payment, or another state of the trade. */
+export type Notified =
+  | (PaymentResult & { paid: true; transactionId: string })
+  | { paid: false; orderSn: string; state: string }
+
+export interface NotificationReply {
+  status: number
+  contentType: string
+  body: string
+}
+
+/** How a gateway's payment notifications arrive and are checked. */
+export interface PaymentNotifications {
+  /** The route the gateway posts to. */
+  readonly path: string
+  /** The pay type an order paid this way shows. */
+  readonly payType: 1 | 2
+  /** The notification's report once its signature verifies; throws `NotificationRejected` otherwise. */
+  read(input: NotificationInput, now: Date): Promise<Notified>
+  /** The answers the gateway understands: taken, or send again later. */
+  readonly accepted: NotificationReply
+  readonly refused: NotificationReply
+}
+
+export interface PaymentProvider {
+  readonly name: PaymentProviderName
+  /** Rejects with `PaymentGatewayError` when the gateway refuses or cannot be reached. */
+  prepare(request: PaymentRequest, now: Date): Promise<OrderInfo>
+  /** The demo provider only: the payment a result handed back by the member reports, or null when it is not genuine or has expired. */
+  verify?(result: OrderInfo, now: Date): PaymentResult | null
+  /** The real providers: their gateway's notifications. */
+  readonly notifications?: PaymentNotifications
+}
+
+/** A notification that is not genuine, not ours or not readable; it changes nothing. */
+export class NotificationRejected extends Error {
+  constructor(reason: string) {
+    super(reason)
+    this.name = 'NotificationRejected'
+  }
+}
+
+/** The gateway refused to prepare a payment or could not be reached; carries its error code, never a key. */
+export class PaymentGatewayError extends Error {
+  constructor(
+    readonly provider: string,
+    readonly gatewayCode: string,
+    gatewayMessage = '',
+  ) {
+    super(`${provider} payment gateway refused: ${gatewayCode}${gatewayMessage ? ` (${gatewayMessage.slice(0, 200)})` : ''}`)
+    this.name = 'PaymentGatewayError'
+  }
+}
+
+/** The first header of that name, or ''. */
+export function header(headers: IncomingHttpHeaders, name: string): string {
+  const value = headers[name]
+  return (Array.isArray(value) ? value[0] : value) ?? ''
+}
+
+export const DEMO_PROVIDER: PaymentProviderName = 'demo'
 const DEMO_APP_ID = 'ruvexa-demo'
 const SIGN_TYPE = 'HMAC-SHA256'
 /** How long handed-out parameters stay good, as a gateway's prepay id would. */
@@ -40,7 +104,7 @@ export function createDemoPaymentProvider(key: Buffer = randomBytes(32)): Paymen
   return {
     name: DEMO_PROVIDER,
 
-    prepare({ orderSn, payAmount }, now) {
+    async prepare({ orderSn, payAmount }, now) {
       const prepayId = `demo-${orderSn}-${payAmount}`
       const unsigned = {
         appId: DEMO_APP_ID,

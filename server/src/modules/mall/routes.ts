@@ -81,7 +81,7 @@ export default async function mallRoutes(app: FastifyInstance, { ctx, payment }:
   const catalog = createCatalogService(ctx.db)
   const cart = createCartService(deps)
   const addresses = createAddressService(deps)
-  const orders = createOrdersService({ ...deps, payment })
+  const orders = createOrdersService({ ...deps, payment, log: app.log })
 
   // --- goods and home
 

@@ -173,7 +173,7 @@ const strOrNull = { type: ['string', 'null'] } as const
 const strList = { type: 'array', items: str } as const
 
 function mallReply(data: object) {
-  return { 200: { type: 'object', properties: { code: int, message: str, data } } }
+  return { 200: { type: 'object', properties: { code: int, msg: str, message: str, data } } }
 }
 
 const listOf = (row: object) => ({ type: 'array', items: row }) as const
@@ -212,7 +212,7 @@ const calcAmount = {
 
 const orderInfo = {
   type: 'object',
-  properties: { appId: str, timeStamp: str, nonceStr: str, package: str, signType: str, paySign: str, prepayId: str },
+  properties: { appId: str, timeStamp: str, nonceStr: str, package: str, signType: str, paySign: str, prepayId: str, partnerId: str, orderString: str },
 } as const
 
 const orderRecord = {

@@ -27,6 +27,7 @@ export const MallText = {
   cannotMove: '订单当前状态不能改为该状态',
   payInvalid: '支付参数无效或已过期',
   payMismatch: '支付金额与订单不符',
+  payUnavailable: '订单已生成，但支付服务暂时不可用，请稍后在订单详情中支付',
   operatorOnly: '仅限本机调试使用',
 } as const
 
