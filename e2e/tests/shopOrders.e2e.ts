@@ -141,6 +141,9 @@ test('add an address and edit it, with the rules’ messages', async ({ page, re
   const shop = await openShop(page, request, await ownServer())
   await page.goto(shop.url(ADDRESSES))
   const list = screen(page, ADDRESSES)
+  // A reloaded address opens over its tab: the list arrives after the load event.
+  await expect(list.locator('.addresses')).toBeVisible()
+  await expect(list.locator('.addresses__loading')).toHaveCount(0)
   const count = await list.locator('.address-row').count()
   await list.getByRole('button', { name: '新增' }).click()
   await expect(page).toHaveURL(new RegExp(`${ADDRESS_FORM}$`))

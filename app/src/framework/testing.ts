@@ -1,5 +1,5 @@
 // Mounting a single screen in unit tests, with the navigation calls recorded instead of performed.
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { DOMWrapper, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h, markRaw, nextTick, provide, type Component } from 'vue'
 import { PAGE_CONTEXT, createPageContext, emitLoad, emitPage, type PageContext } from './context'
@@ -42,6 +42,8 @@ type MountingGlobal = NonNullable<NonNullable<Parameters<typeof mount>[1]>['glob
 
 export interface MountedPage {
   wrapper: VueWrapper
+  /** The page's layer, where its pop-ups are drawn (outside the wrapper). */
+  layer: DOMWrapper<HTMLElement>
   ctx: PageContext
   nav: NavRecorder
   show(): Promise<void>
@@ -88,6 +90,7 @@ export async function mountPage(
   await flushPromises()
   return {
     wrapper,
+    layer: new DOMWrapper(ctx.overlays),
     ctx,
     nav,
     async show() {

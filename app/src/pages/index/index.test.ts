@@ -3,15 +3,17 @@ import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils
 import { mountPage } from '@/framework/testing'
 import Index from './index.vue'
 
-function button(wrapper: VueWrapper, text: string): DOMWrapper<Element> {
-  const found = wrapper.findAll('button').find((b) => b.text() === text)
+type Root = VueWrapper | DOMWrapper<Element>
+
+function button(root: Root, text: string): DOMWrapper<Element> {
+  const found = root.findAll('button').find((b) => b.text() === text)
   if (!found) throw new Error(`no button ${text}`)
   return found
 }
 
-const popup = (wrapper: VueWrapper) => wrapper.find('.van-popup')
-function popupOverlay(wrapper: VueWrapper): DOMWrapper<Element> {
-  const found = wrapper.findAll('.van-overlay').find((o) => !o.classes('start-mask') && !o.classes('prompt'))
+const popup = (layer: Root) => layer.find('.van-popup')
+function popupOverlay(layer: Root): DOMWrapper<Element> {
+  const found = layer.findAll('.van-overlay').find((o) => !o.classes('start-mask') && !o.classes('prompt'))
   if (!found) throw new Error('no overlay under the settings pop-up')
   return found
 }
@@ -50,15 +52,15 @@ describe('exercise home', () => {
 
   describe('settings pop-up', () => {
     test('a tap outside keeps it open; 取消 closes it', async () => {
-      const { wrapper } = await openSettings()
-      expect(shown(popup(wrapper))).toBe(true)
-      expect(popup(wrapper).text()).toContain('请假训练安排提醒时间')
+      const { layer } = await openSettings()
+      expect(shown(popup(layer))).toBe(true)
+      expect(popup(layer).text()).toContain('请假训练安排提醒时间')
 
-      await popupOverlay(wrapper).trigger('click')
-      expect(shown(popup(wrapper))).toBe(true)
+      await popupOverlay(layer).trigger('click')
+      expect(shown(popup(layer))).toBe(true)
 
-      await button(wrapper, '取消').trigger('click')
-      expect(shown(popup(wrapper))).toBe(false)
+      await button(layer, '取消').trigger('click')
+      expect(shown(popup(layer))).toBe(false)
     })
 
     test.each([
@@ -69,23 +71,23 @@ describe('exercise home', () => {
       ['提醒时间', 3, false, false],
       ['提醒时间', 3, true, true],
     ])('%s pushes settingType %i (push fails: %s); pop-up still open: %s', async (entry, type, fail, open) => {
-      const { wrapper, nav } = await openSettings()
+      const { layer, nav } = await openSettings()
       nav.fail = fail
-      await button(wrapper, entry).trigger('click')
+      await button(layer, entry).trigger('click')
       await flushPromises()
       expect(nav.calls).toEqual([{ kind: 'navigateTo', url: `/pages/index/setting/index?settingType=${type}` }])
-      expect(shown(popup(wrapper))).toBe(open)
+      expect(shown(popup(layer))).toBe(open)
     })
   })
 
   describe('start mask', () => {
     test('the mask ignores taps beside its buttons; close hides it', async () => {
-      const { wrapper, nav } = await openStartMask()
-      const mask = wrapper.find('.start-mask')
+      const { layer, nav } = await openStartMask()
+      const mask = layer.find('.start-mask')
       expect(shown(mask)).toBe(true)
       await mask.trigger('click')
       expect(shown(mask)).toBe(true)
-      await wrapper.find('.start-mask__close').trigger('click')
+      await layer.find('.start-mask__close').trigger('click')
       expect(shown(mask)).toBe(false)
       expect(nav.calls).toEqual([])
     })
@@ -94,55 +96,55 @@ describe('exercise home', () => {
       ['自由运动', '/pages/index/sports/free'],
       ['记体重', '/pages/index/weight/add'],
     ])('%s pushes %s and hides the mask only once the push succeeded', async (text, url) => {
-      const { wrapper, nav } = await openStartMask()
+      const { layer, nav } = await openStartMask()
       nav.fail = true
-      await button(wrapper, text).trigger('click')
+      await button(layer, text).trigger('click')
       await flushPromises()
-      expect(shown(wrapper.find('.start-mask'))).toBe(true)
+      expect(shown(layer.find('.start-mask'))).toBe(true)
 
-      await button(wrapper, text).trigger('click')
+      await button(layer, text).trigger('click')
       await flushPromises()
       expect(nav.calls).toEqual([
         { kind: 'navigateTo', url },
         { kind: 'navigateTo', url },
       ])
-      expect(shown(wrapper.find('.start-mask'))).toBe(false)
+      expect(shown(layer.find('.start-mask'))).toBe(false)
     })
 
     test('去体测 swaps the mask for the evaluation prompt without navigating', async () => {
-      const { wrapper, nav } = await openStartMask()
-      await button(wrapper, '去体测').trigger('click')
+      const { layer, nav } = await openStartMask()
+      await button(layer, '去体测').trigger('click')
       expect(nav.calls).toEqual([])
-      expect(shown(wrapper.find('.start-mask'))).toBe(false)
-      expect(shown(wrapper.find('.prompt'))).toBe(true)
+      expect(shown(layer.find('.start-mask'))).toBe(false)
+      expect(shown(layer.find('.prompt'))).toBe(true)
     })
   })
 
   describe('evaluation prompt', () => {
     async function openPrompt() {
       const page = await openStartMask()
-      await button(page.wrapper, '去体测').trigger('click')
+      await button(page.layer, '去体测').trigger('click')
       return page
     }
 
     test('a tap on the card keeps it; a tap on the mask closes it', async () => {
-      const { wrapper } = await openPrompt()
-      const prompt = wrapper.find('.prompt')
-      await wrapper.find('.prompt__lines').trigger('click')
+      const { layer } = await openPrompt()
+      const prompt = layer.find('.prompt')
+      await layer.find('.prompt__lines').trigger('click')
       expect(shown(prompt)).toBe(true)
       await prompt.trigger('click')
       expect(shown(prompt)).toBe(false)
     })
 
     test('去评测 opens the scheme page and the prompt stays behind it', async () => {
-      const { wrapper, nav } = await openPrompt()
-      expect(wrapper.find('.prompt__card').text()).toContain(
+      const { layer, nav } = await openPrompt()
+      expect(layer.find('.prompt__card').text()).toContain(
         '小管家将根据您的体质数据通过科学的、权威的健身算法量身打造符合您体质的健身处方',
       )
-      await button(wrapper, '去评测').trigger('click')
+      await button(layer, '去评测').trigger('click')
       await flushPromises()
       expect(nav.calls).toEqual([{ kind: 'navigateTo', url: '/pages/guide/scheme/index' }])
-      expect(shown(wrapper.find('.prompt'))).toBe(true)
+      expect(shown(layer.find('.prompt'))).toBe(true)
     })
   })
 })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import type { LoginResult, ResponseEnvelope } from '@ruvexa/contract'
 import { erificationCode, login, loginSms } from '@/api/account'
 import { AGREEMENT_URLS } from '@/config'
@@ -26,7 +26,7 @@ function deferred<T>() {
 }
 
 const input = (w: VueWrapper, placeholder: string) => w.get(`input[placeholder="${placeholder}"]`)
-const byText = (w: VueWrapper, text: string) => {
+const byText = (w: VueWrapper | DOMWrapper<Element>, text: string) => {
   const found = w.findAll('button').find((b) => b.text() === text)
   if (!found) throw new Error(`no button ${text}`)
   return found
@@ -218,15 +218,15 @@ describe('login page', () => {
 
   test('choosing Hong Kong sets +852 for the code request; closing changes nothing', async () => {
     vi.mocked(erificationCode).mockResolvedValue({ code: 200, data: { uuid: 'u-1' } })
-    const { wrapper } = await open()
+    const { wrapper, layer } = await open()
     const country = () => wrapper.get('.login-form__country')
     await country().trigger('click')
     expect(country().get('img').attributes('src')).toBe('/static/img/login/arrow_up@2x.png')
-    await wrapper.get('.country-select__close').trigger('click')
+    await layer.get('.country-select__close').trigger('click')
     expect(country().text()).toBe('+86')
 
     await country().trigger('click')
-    await byText(wrapper, '香港(中国)+852').trigger('click')
+    await byText(layer, '香港(中国)+852').trigger('click')
     expect(country().text()).toBe('+852')
     expect(country().get('img').attributes('src')).toBe('/static/img/login/arrow_down@2x.png')
     await fill(wrapper, { 输入手机号码: '13800138000' }, false)

@@ -73,7 +73,7 @@ async function save(p: MountedPage) {
 async function pickRegion(p: MountedPage) {
   await field(p, 'locality').trigger('click')
   await flushPromises()
-  await p.wrapper.find('.van-picker__confirm').trigger('click')
+  await p.layer.find('.van-picker__confirm').trigger('click')
   await flushPromises()
 }
 

@@ -43,7 +43,7 @@ async function choose(p: MountedPage, ...values: string[]) {
   await p.wrapper.find('.goods__btn--cart').trigger('click')
   await flushPromises()
   for (const value of values) {
-    await p.wrapper.findAll('.goods-sku__value').find((w) => w.text() === value)?.trigger('click')
+    await p.layer.findAll('.goods-sku__value').find((w) => w.text() === value)?.trigger('click')
   }
 }
 
@@ -86,8 +86,8 @@ describe('goods detail', () => {
   test('adding to the cart sends the choice and raises the count by one, whatever the quantity', async () => {
     const p = await mountDetail()
     await choose(p, '蓝', 'L')
-    await p.wrapper.find('.van-stepper__plus').trigger('click')
-    await p.wrapper.find('.goods-sku__btn--cart').trigger('click')
+    await p.layer.find('.van-stepper__plus').trigger('click')
+    await p.layer.find('.goods-sku__btn--cart').trigger('click')
     await flushPromises()
     expect(cartAdd).toHaveBeenCalledExactlyOnceWith({
       productId: 9,
@@ -107,16 +107,16 @@ describe('goods detail', () => {
     vi.mocked(cartAdd).mockRejectedValue(400)
     const p = await mountDetail()
     await choose(p, '红', 'M')
-    await p.wrapper.find('.goods-sku__btn--cart').trigger('click')
+    await p.layer.find('.goods-sku__btn--cart').trigger('click')
     await flushPromises()
     expect(useCartStore().cartNum).toBe(0)
-    expect(p.wrapper.find('.goods-sku').isVisible()).toBe(true)
+    expect(p.layer.find('.goods-sku').isVisible()).toBe(true)
   })
 
   test('buy-now without an address is refused before anything is sent', async () => {
     const p = await mountDetail()
     await choose(p, '红', 'M')
-    await p.wrapper.find('.goods-sku__btn--buy').trigger('click')
+    await p.layer.find('.goods-sku__btn--buy').trigger('click')
     expect(toast).toHaveBeenCalledWith('请先选择收货地址')
     expect(buyNowGenerateOrder).not.toHaveBeenCalled()
   })
@@ -125,8 +125,8 @@ describe('goods detail', () => {
     deviceStorage.set('defaultAddress', address(3))
     const p = await mountDetail()
     await choose(p, '红', 'M')
-    void p.wrapper.find('.goods-sku__btn--buy').trigger('click')
-    await p.wrapper.find('.goods-sku__btn--buy').trigger('click')
+    void p.layer.find('.goods-sku__btn--buy').trigger('click')
+    await p.layer.find('.goods-sku__btn--buy').trigger('click')
     await flushPromises()
     expect(buyNowGenerateOrder).toHaveBeenCalledExactlyOnceWith(
       expect.objectContaining({ productSkuId: 1, quantity: 1, memberReceiveAddressId: 3, payType: 2, payTypeDetail: 0 }),
@@ -141,37 +141,37 @@ test('sharing to the moments timeline hands WeChat its web-page payload and keep
   setShareService({ share })
   const p = await mountDetail()
   await p.wrapper.find('.goods__bar-btn[aria-label="分享"]').trigger('click')
-  await p.wrapper.findAll('.share-popup__target')[1].trigger('click')
+  await p.layer.findAll('.share-popup__target')[1].trigger('click')
   await flushPromises()
   expect(share).toHaveBeenCalledWith(
     expect.objectContaining({ provider: 'weixin', scene: 'WXSceneTimeline', type: 0, title: '分享标题', summary: '分享内容' }),
   )
-  expect(p.wrapper.find('.share-popup').isVisible()).toBe(true)
+  expect(p.layer.find('.share-popup').isVisible()).toBe(true)
 })
 
 describe('specification chooser', () => {
   test('a sold-out combination cannot be chosen; the price and picture follow the choice', async () => {
     const p = await mountDetail()
     await choose(p, '红')
-    const large = p.wrapper.findAll('.goods-sku__value').find((w) => w.text() === 'L')
+    const large = p.layer.findAll('.goods-sku__value').find((w) => w.text() === 'L')
     expect(large?.attributes('disabled')).toBeDefined()
-    expect(p.wrapper.find('.goods-sku__choice').text()).toBe('请选择 尺码')
-    await p.wrapper.find('.goods-sku__btn--cart').trigger('click')
+    expect(p.layer.find('.goods-sku__choice').text()).toBe('请选择 尺码')
+    await p.layer.find('.goods-sku__btn--cart').trigger('click')
     expect(toast).toHaveBeenCalledWith('请选择 尺码')
     expect(cartAdd).not.toHaveBeenCalled()
     await choose(p, '红', '蓝', 'L')
-    expect(p.wrapper.find('.goods-sku__price').text()).toBe('¥219')
-    expect(p.wrapper.find('.goods-sku__picture').attributes('src')).toBe('/p/sku4.svg')
+    expect(p.layer.find('.goods-sku__price').text()).toBe('¥219')
+    expect(p.layer.find('.goods-sku__picture').attributes('src')).toBe('/p/sku4.svg')
   })
 
   test('the quantity stays within the chosen combination’s stock', async () => {
     const p = await mountDetail()
     await choose(p, '蓝', 'M')
-    const plus = p.wrapper.find('.van-stepper__plus')
+    const plus = p.layer.find('.van-stepper__plus')
     for (let i = 0; i < 6; i++) await plus.trigger('click')
-    expect((p.wrapper.find('.van-stepper__input').element as HTMLInputElement).value).toBe('5')
-    await p.wrapper.findAll('.goods-sku__value').find((w) => w.text() === 'L')?.trigger('click')
+    expect((p.layer.find('.van-stepper__input').element as HTMLInputElement).value).toBe('5')
+    await p.layer.findAll('.goods-sku__value').find((w) => w.text() === 'L')?.trigger('click')
     await flushPromises()
-    expect((p.wrapper.find('.van-stepper__input').element as HTMLInputElement).value).toBe('2')
+    expect((p.layer.find('.van-stepper__input').element as HTMLInputElement).value).toBe('2')
   })
 })

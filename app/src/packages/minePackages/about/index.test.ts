@@ -61,10 +61,10 @@ test('the agreements open in the web page; the contact pop-up dials the service 
     '/pages/annex/webview/index?title=隐私政策&url=/content/agreements/privacy.html',
   ])
   await row(page, '联系我们')?.trigger('click')
-  await page.wrapper.find('.about-contact__cancel').trigger('click')
+  await page.layer.find('.about-contact__cancel').trigger('click')
   await flushPromises()
   expect(call).not.toHaveBeenCalled()
   await row(page, '联系我们')?.trigger('click')
-  await page.wrapper.findAll('.about-contact__row')[0].trigger('click')
+  await page.layer.findAll('.about-contact__row')[0].trigger('click')
   expect(call).toHaveBeenCalledWith('400-000-0000')
 })

@@ -22,8 +22,8 @@ async function moveWheel(page: MountedPage, index: number) {
   await flushPromises()
 }
 
-const done = (page: MountedPage) => page.wrapper.find('.panel-popup__done').trigger('click')
-const close = (page: MountedPage) => page.wrapper.find('.van-popup__close-icon').trigger('click')
+const done = (page: MountedPage) => page.layer.find('.panel-popup__done').trigger('click')
+const close = (page: MountedPage) => page.layer.find('.van-popup__close-icon').trigger('click')
 
 beforeEach(() => {
   setKeyValueStore(createMemoryStore())
@@ -60,7 +60,7 @@ test('"完成" applies the wheel; the close icon does not, but the wheel keeps i
   expect(value(page, '身高')).toBe('125 cm')
 
   await open(page, '性别')
-  await page.wrapper.findAll('.panel-popup__sex')[1].trigger('click')
+  await page.layer.findAll('.panel-popup__sex')[1].trigger('click')
   await close(page)
   expect(value(page, '性别')).toBe('男')
   await open(page, '性别')

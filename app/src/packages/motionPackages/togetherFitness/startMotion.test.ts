@@ -1,10 +1,9 @@
 import { describe, expect, test } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
-import { mountPage } from '@/framework/testing'
+import { mountPage, type MountedPage } from '@/framework/testing'
 import StartMotion from './startMotion.vue'
 
-const sheet = (wrapper: VueWrapper) => wrapper.find('.van-popup')
-const isOpen = (wrapper: VueWrapper) => sheet(wrapper).exists() && sheet(wrapper).isVisible()
+const sheet = (page: MountedPage) => page.layer.find('.van-popup')
+const isOpen = (page: MountedPage) => sheet(page).exists() && sheet(page).isVisible()
 
 async function openChooser() {
   const page = await mountPage(StartMotion)
@@ -27,34 +26,34 @@ describe('together fitness live screen', () => {
   })
 
   test('确定 and taps inside the sheet leave it open; a tap outside closes it', async () => {
-    const { wrapper, nav } = await openChooser()
-    expect(isOpen(wrapper)).toBe(true)
-    const confirm = wrapper.findAll('button').find((b) => b.text() === '确定')
+    const page = await openChooser()
+    expect(isOpen(page)).toBe(true)
+    const confirm = page.layer.findAll('button').find((b) => b.text() === '确定')
     if (!confirm) throw new Error('no 确定 button')
     await confirm.trigger('click')
-    await wrapper.find('.chooser__head').trigger('click')
-    expect(isOpen(wrapper)).toBe(true)
-    expect(nav.calls).toEqual([])
+    await page.layer.find('.chooser__head').trigger('click')
+    expect(isOpen(page)).toBe(true)
+    expect(page.nav.calls).toEqual([])
 
-    await wrapper.find('.van-overlay').trigger('click')
-    expect(isOpen(wrapper)).toBe(false)
+    await page.layer.find('.van-overlay').trigger('click')
+    expect(isOpen(page)).toBe(false)
   })
 
   test('one sport at a time is highlighted', async () => {
-    const { wrapper } = await openChooser()
-    const tiles = wrapper.findAll('.chooser__tile')
+    const { layer } = await openChooser()
+    const tiles = layer.findAll('.chooser__tile')
     expect(tiles.map((t) => t.text())).toEqual(['行走', '跑步', '骑行', '大扫除', '游泳', '跳操', '足球', '篮球', '乒乓球', '有器械'])
     await tiles[1].trigger('click')
     await tiles[9].trigger('click')
-    expect(wrapper.findAll('.chooser__tile--check').map((t) => t.text())).toEqual(['有器械'])
+    expect(layer.findAll('.chooser__tile--check').map((t) => t.text())).toEqual(['有器械'])
   })
 
   test('邀请好友 does nothing; the history icon opens the record screen', async () => {
-    const { wrapper, nav } = await mountPage(StartMotion)
-    await wrapper.find('.together__action--invite').trigger('click')
-    expect(nav.calls).toEqual([])
-    expect(isOpen(wrapper)).toBe(false)
-    await wrapper.find('.together__history').trigger('click')
-    expect(nav.calls).toEqual([{ kind: 'navigateTo', url: '/packages/motionPackages/togetherFitness/motionHistory' }])
+    const page = await mountPage(StartMotion)
+    await page.wrapper.find('.together__action--invite').trigger('click')
+    expect(page.nav.calls).toEqual([])
+    expect(isOpen(page)).toBe(false)
+    await page.wrapper.find('.together__history').trigger('click')
+    expect(page.nav.calls).toEqual([{ kind: 'navigateTo', url: '/packages/motionPackages/togetherFitness/motionHistory' }])
   })
 })
