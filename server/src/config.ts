@@ -56,6 +56,20 @@ export function trustProxyOption(trust: TrustProxy): false | string[] | ((addres
   return typeof trust === 'number' ? (_address, hop) => hop < trust : trust
 }
 
+/** Uploads in S3-compatible object storage instead of `DATA_DIR/uploads`. */
+export interface S3Settings {
+  bucket: string
+  /** Key prefix of the pictures inside the bucket. */
+  prefix: string
+  region: string
+  /** The service address; unset: AWS's own for `region`. */
+  endpoint: string | undefined
+  /** Buckets addressed as `endpoint/bucket` (most self-hosted stores) rather than `bucket.endpoint`. */
+  forcePathStyle: boolean
+  /** Unset: the SDK's own credential chain (environment, profile, instance role). */
+  credentials: { accessKeyId: string; secretAccessKey: string } | undefined
+}
+
 export interface Config {
   nodeEnv: string
   port: number
@@ -82,6 +96,12 @@ export interface Config {
   uploads: UploadRules
   sms: SmsRules
   rateLimits: RateLimits
+  /** Traffic limits kept in Redis, shared by every instance; unset: kept in the database. */
+  redisUrl: string | undefined
+  /** Put before every key this server writes in Redis, so several deployments can share one. */
+  redisPrefix: string
+  /** Unset: uploads on local disk under `DATA_DIR/uploads`. */
+  s3: S3Settings | undefined
 }
 
 export class ConfigError extends Error {
@@ -180,6 +200,34 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     problems.push('DATABASE_URL 应以 postgres:// 或 postgresql:// 开头')
   }
 
+  const redisUrl = text('REDIS_URL')
+  if (redisUrl !== undefined && !/^rediss?:\/\//.test(redisUrl)) {
+    problems.push('REDIS_URL 应以 redis:// 或 rediss:// 开头')
+  }
+  const s3 = (): S3Settings | undefined => {
+    const bucket = text('S3_BUCKET')
+    const endpoint = text('S3_ENDPOINT')
+    const accessKeyId = text('S3_ACCESS_KEY_ID')
+    const secretAccessKey = text('S3_SECRET_ACCESS_KEY')
+    if (bucket === undefined) {
+      if (endpoint !== undefined || accessKeyId !== undefined) problems.push('使用对象存储时必须设置 S3_BUCKET')
+      return undefined
+    }
+    if (endpoint !== undefined && !/^https?:\/\//.test(endpoint)) problems.push('S3_ENDPOINT 应以 http:// 或 https:// 开头')
+    if ((accessKeyId === undefined) !== (secretAccessKey === undefined)) {
+      problems.push('S3_ACCESS_KEY_ID 与 S3_SECRET_ACCESS_KEY 应同时设置或同时不设')
+    }
+    const prefix = text('S3_PREFIX') ?? 'uploads/'
+    return {
+      bucket,
+      prefix: prefix.endsWith('/') ? prefix : `${prefix}/`,
+      region: text('S3_REGION') ?? 'us-east-1',
+      endpoint,
+      forcePathStyle: bool('S3_FORCE_PATH_STYLE', endpoint !== undefined),
+      credentials: accessKeyId !== undefined && secretAccessKey !== undefined ? { accessKeyId, secretAccessKey } : undefined,
+    }
+  }
+
   const config: Config = {
     nodeEnv,
     port: int('PORT', 8080, 0, 65535),
@@ -221,6 +269,9 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       resetPerIpHour: int('RATE_RESET_PER_IP_HOUR', 100, 1),
       resetPerNumberHour: int('RATE_RESET_PER_NUMBER_HOUR', 10, 1),
     },
+    redisUrl,
+    redisPrefix: text('REDIS_PREFIX') ?? 'ruvexa:',
+    s3: s3(),
   }
   if (config.demoPassword.length < 6 || config.demoPassword.length > 20) {
     problems.push('DEMO_PASSWORD 长度应为 6-20 位')
