@@ -83,7 +83,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const ctx: AppContext = { db: database.db, dialect: database.dialect, config, clock, sms }
   const accounts = createAccountService({ db: ctx.db, dialect: ctx.dialect, clock, config, sms })
   const uploads = createUploadService({ db: ctx.db, dialect: ctx.dialect, clock, storage: createUploadStorage(config), rules: config.uploads, log: app.log })
-  const limitStore = config.redisUrl ? await redisLimitStore(config.redisUrl, config.redisPrefix) : databaseLimitStore(ctx.db, clock)
+  const limitStore = config.redisUrl ? await redisLimitStore(config.redisUrl, config.redisPrefix, app.log) : databaseLimitStore(ctx.db, clock)
   app.addHook('onClose', () => limitStore.close())
   // The demo provider is the only one configured (PAYMENT_PROVIDER=demo).
   const payment = options.payment ?? createDemoPaymentProvider()

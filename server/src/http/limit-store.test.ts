@@ -70,3 +70,9 @@ describe.each(stores)('limit counters in %s', (_label, store) => {
     expect(seen.map((h) => h.hits).sort((x, y) => x - y)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1))
   })
 })
+
+describe('REDIS_URL', () => {
+  it('stops the start when nothing answers there', async () => {
+    await expect(createTestApp({ env: { REDIS_URL: 'redis://127.0.0.1:1' }, seed: false })).rejects.toThrow(/^REDIS_URL 无法连接：.*ECONNREFUSED/)
+  })
+})

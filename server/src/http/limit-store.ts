@@ -2,6 +2,7 @@
 // nothing: Redis when REDIS_URL is set, else the database. Fixed windows: a key's window starts at
 // its first hit and its count starts again once the window has passed.
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit'
+import type { FastifyBaseLogger } from 'fastify'
 import { Redis } from 'ioredis'
 import { type Kysely, sql } from 'kysely'
 import type { DB } from '../db/schema.ts'
@@ -64,11 +65,33 @@ end
 return {hits, ttl}
 `
 
-/** Connects before it returns, so a wrong REDIS_URL stops the start instead of the first request. */
-export async function redisLimitStore(url: string, prefix: string): Promise<LimitStore> {
+/**
+ * Connects before it returns, so a wrong REDIS_URL stops the start instead of the first request.
+ * While Redis is unreachable the limited routes refuse (a limit never silently lapses).
+ */
+export async function redisLimitStore(url: string, prefix: string, log?: FastifyBaseLogger): Promise<LimitStore> {
   // A request waits for at most a couple of reconnects, then fails instead of hanging.
   const redis = new Redis(url, { lazyConnect: true, maxRetriesPerRequest: 2, connectTimeout: 5000 })
-  await redis.connect()
+  // Reconnects go on in the background; an outage is logged once, not at every attempt.
+  let down = false
+  let lastError: Error | undefined
+  redis.on('error', (err: Error) => {
+    lastError = err
+    if (down) return
+    down = true
+    log?.error({ err }, 'redis unreachable: limited routes refuse until it is back')
+  })
+  redis.on('ready', () => {
+    if (down) log?.info('redis reachable again')
+    down = false
+  })
+  try {
+    await redis.connect()
+  } catch (error) {
+    redis.disconnect()
+    const reason = lastError ?? (error instanceof Error ? error : new Error(String(error)))
+    throw new Error(`REDIS_URL 无法连接：${reason.message}`, { cause: reason })
+  }
   return {
     kind: 'redis',
     async hit(key, windowMs) {
