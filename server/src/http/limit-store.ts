@@ -89,8 +89,9 @@ export async function redisLimitStore(url: string, prefix: string, log?: Fastify
     await redis.connect()
   } catch (error) {
     redis.disconnect()
-    const reason = lastError ?? (error instanceof Error ? error : new Error(String(error)))
-    throw new Error(`REDIS_URL 无法连接：${reason.message}`, { cause: reason })
+    // "Connection is closed" says little; the last connection error says why.
+    const reason = lastError?.message ?? (error instanceof Error ? error.message : String(error))
+    throw new Error(`REDIS_URL 无法连接：${reason}`, { cause: error })
   }
   return {
     kind: 'redis',
