@@ -16,7 +16,6 @@ export interface LimitHit {
 }
 
 export interface LimitStore {
-  readonly kind: 'redis' | 'database'
   /** Counts one hit of `key`. */
   hit(key: string, windowMs: number): Promise<LimitHit>
   close(): Promise<void>
@@ -28,7 +27,6 @@ const PRUNE_INTERVAL_MS = 60_000
 export function databaseLimitStore(db: Kysely<DB>, clock: Clock): LimitStore {
   let prunedAt = 0
   return {
-    kind: 'database',
     async hit(key, windowMs) {
       const now = clock().getTime()
       if (now - prunedAt >= PRUNE_INTERVAL_MS) {
@@ -94,7 +92,6 @@ export async function redisLimitStore(url: string, prefix: string, log?: Fastify
     throw new Error(`REDIS_URL 无法连接：${reason}`, { cause: error })
   }
   return {
-    kind: 'redis',
     async hit(key, windowMs) {
       const [hits, ttl] = (await redis.eval(HIT_SCRIPT, 1, `${prefix}limit:${key}`, windowMs)) as [number, number]
       return { hits, ttlMs: ttl }

@@ -28,7 +28,7 @@ describe.each(storages)('upload storage on %s', (_label, open) => {
   it('keeps, lists, reads back and removes a picture', async () => {
     const storage = open()
     try {
-      const name = `${'a'.repeat(31)}${storage.kind === 's3' ? '1' : '2'}.png`
+      const name = `${'a'.repeat(32)}.png`
       await storage.put(name, pngBytes(10), 'image/png')
       const read = await storage.read(name)
       expect(read?.size).toBe(pngBytes(10).length)

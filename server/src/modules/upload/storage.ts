@@ -27,7 +27,6 @@ export interface StoredEntry {
 }
 
 export interface UploadStorage {
-  readonly kind: 'local' | 's3'
   /** Stores `data` under `name`; the name becomes readable only once the whole picture is stored. */
   put(name: string, data: Buffer, mime: string): Promise<void>
   /** The stored picture, or null when there is none under `name`. */
@@ -48,7 +47,6 @@ export function uploadsDir(dataDir: string): string {
 
 export function diskStorage(dir: string): UploadStorage {
   return {
-    kind: 'local',
     async put(name, data) {
       await fs.mkdir(dir, { recursive: true })
       const target = path.join(dir, name)
@@ -92,7 +90,6 @@ export function s3Storage(settings: S3Settings): UploadStorage {
   })
   const { bucket, prefix } = settings
   return {
-    kind: 's3',
     async put(name, data, mime) {
       await client.send(
         new PutObjectCommand({
