@@ -126,25 +126,29 @@ describe('two instances on one PostgreSQL, one Redis and one object store', () =
   it('keeps serving on one while the other is killed mid-load', async (ctx) => {
     needs(ctx, 'DATABASE_URL', 'REDIS_URL')
     const token = await demoLogin(a.url)
-    const survivor: number[] = []
+    // The replies of the instance left, each noted with whether the other was dead by then.
+    const survivor: { code: number | undefined; afterKill: boolean }[] = []
     let running = true
-    const load = async (id: number) => {
+    let killed = false
+    const load = async () => {
       for (let n = 0; running; n++) {
         const target = n % 2 === 0 ? a : b
+        const afterKill = killed
         const reply = await call(`${target.url}/sport/api/trends/list?pageNum=1&pageSize=10`).catch(() => null)
-        if (target === b) survivor.push(reply?.code ?? id - 1000)
+        if (target === b) survivor.push({ code: reply?.code, afterKill })
       }
     }
-    const loads = Array.from({ length: 6 }, (_, id) => load(id))
+    const loads = Array.from({ length: 6 }, load)
     await new Promise((resolve) => setTimeout(resolve, 400))
     a.child.kill('SIGKILL')
     await a.exited
+    killed = true
     await new Promise((resolve) => setTimeout(resolve, 400))
     running = false
     await Promise.all(loads)
 
-    expect(survivor.length).toBeGreaterThan(20)
-    expect(survivor.filter((code) => code !== 200)).toEqual([])
+    expect(survivor.filter((reply) => reply.afterKill).length).toBeGreaterThan(0)
+    expect(survivor.filter((reply) => reply.code !== 200)).toEqual([])
     // The session made on the instance that died still works on the one left.
     expect(await call(`${b.url}/sport/api/trends`, { body: { detail: '另一台已停', typeId: 0 }, token })).toMatchObject({ code: 200 })
   })
