@@ -4,12 +4,16 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import Database from 'better-sqlite3'
+import pg from 'pg'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 
 export interface RunningServer {
   url: string
   dataDir: string
+  /** Rows of a read-only query on the server's database, either dialect; `?` marks a parameter. */
+  query<T>(text: string, params?: unknown[]): Promise<T[]>
   stop(): Promise<void>
 }
 
@@ -40,10 +44,59 @@ async function waitUntilUp(url: string, child: ChildProcess, log: () => string):
   throw new Error(`server did not start:\n${log()}`)
 }
 
+async function onPostgres(url: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url })
+  await client.connect()
+  try {
+    await client.query(statement)
+  } finally {
+    await client.end()
+  }
+}
+
+interface ServerDatabase {
+  url: string
+  drop(): Promise<void>
+}
+
+/**
+ * The server's database: SQLite in its data folder, or, with E2E_DATABASE_URL, a new PostgreSQL
+ * database of its own on that server, dropped when the server stops.
+ */
+async function serverDatabase(): Promise<ServerDatabase> {
+  const base = process.env.E2E_DATABASE_URL
+  if (!base) return { url: '', drop: async () => {} }
+  const name = `ruvexa_e2e_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`
+  await onPostgres(base, `CREATE DATABASE ${name}`)
+  const url = new URL(base)
+  url.pathname = `/${name}`
+  return { url: url.toString(), drop: () => onPostgres(base, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) }
+}
+
+async function queryDatabase<T>(database: ServerDatabase, dataDir: string, text: string, params: unknown[]): Promise<T[]> {
+  if (!database.url) {
+    const db = new Database(join(dataDir, 'ruvexa.db'), { readonly: true, fileMustExist: true })
+    try {
+      return db.prepare(text).all(...params) as T[]
+    } finally {
+      db.close()
+    }
+  }
+  let n = 0
+  const client = new pg.Client({ connectionString: database.url })
+  await client.connect()
+  try {
+    return (await client.query(text.replace(/\?/g, () => `$${++n}`), params)).rows as T[]
+  } finally {
+    await client.end()
+  }
+}
+
 /** Starts the real server on a free port with a fresh data folder (migrated and seeded on start). */
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'ruvexa-e2e-'))
+  const database = await serverDatabase()
   let output = ''
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
@@ -55,7 +108,9 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       DATA_DIR: dataDir,
       SMS_PROVIDER: 'console',
       LOG_LEVEL: 'warn',
-      DATABASE_URL: '',
+      DATABASE_URL: database.url,
+      REDIS_URL: '',
+      S3_BUCKET: '',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -63,10 +118,17 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   child.stdout?.on('data', (d: Buffer) => (output += d.toString()))
   child.stderr?.on('data', (d: Buffer) => (output += d.toString()))
   const url = `http://127.0.0.1:${port}`
-  await waitUntilUp(url, child, () => output)
+  try {
+    await waitUntilUp(url, child, () => output)
+  } catch (error) {
+    child.kill('SIGKILL')
+    await database.drop()
+    throw error
+  }
   return {
     url,
     dataDir,
+    query: (text, params = []) => queryDatabase(database, dataDir, text, params),
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r))
@@ -74,6 +136,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
         await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))])
         if (child.exitCode === null) child.kill('SIGKILL')
       }
+      await database.drop()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }

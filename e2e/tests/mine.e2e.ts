@@ -1,5 +1,3 @@
-import { join } from 'node:path'
-import Database from 'better-sqlite3'
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, Api, useToken, uniquePhone, DEMO_PHONE, DEMO_PASSWORD } from '../support/fixtures'
 import { toastText } from '../support/ui'
@@ -149,17 +147,13 @@ test('feedback with one picture is stored and the screen goes back', async ({ pa
   await expect(toastText(page)).toHaveText('提交成功')
   await expect(page).toHaveURL(new RegExp(`${MINE}$`))
 
-  const db = new Database(join(server.dataDir, 'ruvexa.db'), { readonly: true, fileMustExist: true })
-  try {
-    const rows = db
-      .prepare('select f.content, f.img, c.type_name from feedback f join categories c on c.id = f.type_id where f.member_id = ?')
-      .all(me.member.userId) as { content: string; img: string; type_name: string }[]
-    expect(rows).toEqual([{ content: '希望增加夜跑路线', img: expect.stringMatching(/^\/uploads\/[0-9a-f]{32}\.png$/), type_name: '体验建议' }])
-    const upload = db.prepare('select member_id from uploads where name = ?').get(rows[0].img.slice('/uploads/'.length))
-    expect(upload).toEqual({ member_id: me.member.userId })
-  } finally {
-    db.close()
-  }
+  const rows = await server.query<{ content: string; img: string; type_name: string }>(
+    'select f.content, f.img, c.type_name from feedback f join categories c on c.id = f.type_id where f.member_id = ?',
+    [me.member.userId],
+  )
+  expect(rows).toEqual([{ content: '希望增加夜跑路线', img: expect.stringMatching(/^\/uploads\/[0-9a-f]{32}\.png$/), type_name: '体验建议' }])
+  const upload = await server.query('select member_id from uploads where name = ?', [rows[0].img.slice('/uploads/'.length)])
+  expect(upload).toEqual([{ member_id: me.member.userId }])
 })
 
 test('deleting the account lands on the login page for good; the token is refused and the number starts afresh', async ({

@@ -10,6 +10,7 @@ import type { Database } from './db/index.ts'
 import { type Clock, systemClock } from './db/time.ts'
 import authPlugin from './http/auth.ts'
 import { createErrorHandler, notFoundHandler } from './http/errors.ts'
+import { databaseLimitStore, rateLimitStore, redisLimitStore } from './http/limit-store.ts'
 import { validatorCompiler } from './http/validation.ts'
 import { createLogger, requestId } from './log.ts'
 import accountRoutes from './modules/account/routes.ts'
@@ -30,6 +31,7 @@ import mallRoutes from './modules/mall/routes.ts'
 import mineRoutes from './modules/mine/routes.ts'
 import uploadRoutes from './modules/upload/routes.ts'
 import { createUploadService } from './modules/upload/service.ts'
+import { createUploadStorage } from './modules/upload/storage.ts'
 
 export interface AppOptions {
   config: Config
@@ -82,7 +84,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const sms = options.sms ?? createSmsProvider(config, app.log, clock)
   const ctx: AppContext = { db: database.db, dialect: database.dialect, config, clock, sms }
   const accounts = createAccountService({ db: ctx.db, dialect: ctx.dialect, clock, config, sms })
-  const uploads = createUploadService({ db: ctx.db, dialect: ctx.dialect, clock, dataDir: config.dataDir, rules: config.uploads, log: app.log })
+  const uploads = createUploadService({ db: ctx.db, dialect: ctx.dialect, clock, storage: createUploadStorage(config), rules: config.uploads, log: app.log })
+  const limitStore = config.redisUrl ? await redisLimitStore(config.redisUrl, config.redisPrefix, app.log) : databaseLimitStore(ctx.db, clock)
+  app.addHook('onClose', () => limitStore.close())
   const payment = options.payment ?? createPaymentProvider(config)
 
   app.setValidatorCompiler(validatorCompiler)
@@ -104,11 +108,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Served over plain HTTP on a LAN too: no upgrade, no HSTS pinning.
     strictTransportSecurity: false,
   })
-  await app.register(rateLimit, { global: false })
+  await app.register(rateLimit, { global: false, store: rateLimitStore(limitStore) })
   await app.register(fastifyStatic, { serve: false })
   await app.register(authPlugin, { resolveToken: accounts.resolveToken })
 
-  await app.register(accountRoutes, { ctx, accounts })
+  await app.register(accountRoutes, { ctx, accounts, uploads })
   await app.register(guideRoutes, { ctx })
   await app.register(uploadRoutes, { ctx, uploads })
   await app.register(circleRoutes, { ctx })

@@ -84,9 +84,24 @@ describe('loadConfig', () => {
     [{ SMS_PROVIDER: 'acme' }, 'SMS_PROVIDER'],
     [{ DATABASE_URL: 'mysql://x' }, 'DATABASE_URL'],
     [{ DEMO_PASSWORD: '123' }, 'DEMO_PASSWORD'],
+    [{ REDIS_URL: 'cache.lan:6379' }, 'REDIS_URL'],
+    [{ S3_ENDPOINT: 'http://objects.lan' }, 'S3_BUCKET'],
+    [{ S3_BUCKET: 'b', S3_ENDPOINT: 'objects.lan' }, 'S3_ENDPOINT'],
+    [{ S3_BUCKET: 'b', S3_ACCESS_KEY_ID: 'k' }, 'S3_SECRET_ACCESS_KEY'],
   ])('refuses %o naming %s', (env, name) => {
     expect(() => loadConfig(env, '/srv')).toThrow(ConfigError)
     expect(() => loadConfig(env, '/srv')).toThrow(name)
+  })
+
+  it.each([
+    [{}, undefined],
+    [{ S3_BUCKET: 'pics' }, { bucket: 'pics', prefix: 'uploads/', region: 'us-east-1', endpoint: undefined, forcePathStyle: false, credentials: undefined }],
+    [
+      { S3_BUCKET: 'pics', S3_PREFIX: 'ruvexa', S3_ENDPOINT: 'http://minio:9000', S3_ACCESS_KEY_ID: 'k', S3_SECRET_ACCESS_KEY: 's' },
+      { bucket: 'pics', prefix: 'ruvexa/', region: 'us-east-1', endpoint: 'http://minio:9000', forcePathStyle: true, credentials: { accessKeyId: 'k', secretAccessKey: 's' } },
+    ],
+  ])('reads the object storage settings %o', (env, s3) => {
+    expect(loadConfig(env, '/srv').s3).toEqual(s3)
   })
 
   it('accepts production with the SMS and payment providers chosen', () => {

@@ -116,6 +116,20 @@ export function trustProxyOption(trust: TrustProxy): false | string[] | ((addres
   return typeof trust === 'number' ? (_address, hop) => hop < trust : trust
 }
 
+/** Uploads in S3-compatible object storage instead of `DATA_DIR/uploads`. */
+export interface S3Settings {
+  bucket: string
+  /** Key prefix of the pictures inside the bucket. */
+  prefix: string
+  region: string
+  /** The service address; unset: AWS's own for `region`. */
+  endpoint: string | undefined
+  /** Buckets addressed as `endpoint/bucket` (most self-hosted stores) rather than `bucket.endpoint`. */
+  forcePathStyle: boolean
+  /** Unset: the SDK's own credential chain (environment, profile, instance role). */
+  credentials: { accessKeyId: string; secretAccessKey: string } | undefined
+}
+
 export interface Config {
   nodeEnv: string
   port: number
@@ -145,6 +159,12 @@ export interface Config {
   smsGateway: SmsGatewaySettings
   wechatPay: WechatPaySettings | null
   alipay: AlipaySettings | null
+  /** Traffic limits kept in Redis, shared by every instance; unset: kept in the database. */
+  redisUrl: string | undefined
+  /** Put before every key this server writes in Redis, so several deployments can share one. */
+  redisPrefix: string
+  /** Unset: uploads on local disk under `DATA_DIR/uploads`. */
+  s3: S3Settings | undefined
 }
 
 export class ConfigError extends Error {
@@ -341,6 +361,33 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     if (settings.notifyUrl !== '') address('ALIPAY_NOTIFY_URL', 'https://localhost/')
     return settings
   }
+  const redisUrl = text('REDIS_URL')
+  if (redisUrl !== undefined && !/^rediss?:\/\//.test(redisUrl)) {
+    problems.push('REDIS_URL 应以 redis:// 或 rediss:// 开头')
+  }
+  const s3 = (): S3Settings | undefined => {
+    const bucket = text('S3_BUCKET')
+    const endpoint = text('S3_ENDPOINT')
+    const accessKeyId = text('S3_ACCESS_KEY_ID')
+    const secretAccessKey = text('S3_SECRET_ACCESS_KEY')
+    if (bucket === undefined) {
+      if (endpoint !== undefined || accessKeyId !== undefined) problems.push('使用对象存储时必须设置 S3_BUCKET')
+      return undefined
+    }
+    if (endpoint !== undefined && !/^https?:\/\//.test(endpoint)) problems.push('S3_ENDPOINT 应以 http:// 或 https:// 开头')
+    if ((accessKeyId === undefined) !== (secretAccessKey === undefined)) {
+      problems.push('S3_ACCESS_KEY_ID 与 S3_SECRET_ACCESS_KEY 应同时设置或同时不设')
+    }
+    const prefix = text('S3_PREFIX') ?? 'uploads/'
+    return {
+      bucket,
+      prefix: prefix.endsWith('/') ? prefix : `${prefix}/`,
+      region: text('S3_REGION') ?? 'us-east-1',
+      endpoint,
+      forcePathStyle: bool('S3_FORCE_PATH_STYLE', endpoint !== undefined),
+      credentials: accessKeyId !== undefined && secretAccessKey !== undefined ? { accessKeyId, secretAccessKey } : undefined,
+    }
+  }
 
   const config: Config = {
     nodeEnv,
@@ -386,6 +433,9 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     smsGateway: { timeout: int('SMS_TIMEOUT', 5000, 100, 60_000), tencent: null, aliyun: null },
     wechatPay: null,
     alipay: null,
+    redisUrl,
+    redisPrefix: text('REDIS_PREFIX') ?? 'ruvexa:',
+    s3: s3(),
   }
   if (config.smsProvider === 'tencent') config.smsGateway.tencent = tencentSms()
   if (config.smsProvider === 'aliyun') config.smsGateway.aliyun = aliyunSms()

@@ -1,13 +1,30 @@
 // Starts the reference backend: settings, database, migrations, first-start seed, listen.
 import { stat } from 'node:fs/promises'
 import path from 'node:path'
+import { sql } from 'kysely'
 import { buildApp } from './app.ts'
 import { ConfigError, loadConfig } from './config.ts'
-import { openDatabase } from './db/index.ts'
+import { type Database, openDatabase } from './db/index.ts'
 import { migrateToLatest } from './db/migrate.ts'
 import { formatDateTime, systemClock } from './db/time.ts'
 import { DEMO_PHONENUMBER } from './seed/account.ts'
 import { seedIfEmpty } from './seed/index.ts'
+
+/** The advisory lock that instances starting together on one PostgreSQL database take turns on. */
+const START_LOCK = 0x52_75_76_78
+
+/** Runs `run` while no other instance on the database runs its own (SQLite has one process only). */
+async function oneAtATime<T>(database: Database, run: () => Promise<T>): Promise<T> {
+  if (database.dialect !== 'postgres') return run()
+  return database.db.connection().execute(async (connection) => {
+    await sql`select pg_advisory_lock(${START_LOCK})`.execute(connection)
+    try {
+      return await run()
+    } finally {
+      await sql`select pg_advisory_unlock(${START_LOCK})`.execute(connection)
+    }
+  })
+}
 
 async function main() {
   let config
@@ -22,13 +39,16 @@ async function main() {
   }
 
   const database = openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir })
-  const applied = await migrateToLatest(database)
-  const seeded = await seedIfEmpty(database.db, {
-    seed: config.seed,
-    demoPassword: config.demoPassword,
-    clock: systemClock,
-    guidePictures: config.guidePictures,
-  })
+  // Several instances starting at once: the first migrates and seeds, the others then find it done.
+  const { applied, seeded } = await oneAtATime(database, async () => ({
+    applied: await migrateToLatest(database),
+    seeded: await seedIfEmpty(database.db, {
+      seed: config.seed,
+      demoPassword: config.demoPassword,
+      clock: systemClock,
+      guidePictures: config.guidePictures,
+    }),
+  }))
   const app = await buildApp({ config, database })
   app.log.info({ applied, seeded, dialect: database.dialect }, 'database ready')
 
@@ -41,6 +61,8 @@ async function main() {
       app.log.error('shutdown timed out')
       process.exit(1)
     }, config.shutdownTimeout).unref()
+    // A connection kept alive after its last reply would hold the stop for the keep-alive timeout.
+    setInterval(() => app.server.closeIdleConnections(), 100).unref()
     app.close().then(
       () => process.exit(0),
       (error: unknown) => {

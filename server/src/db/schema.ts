@@ -2,6 +2,13 @@
 // wire names. Booleans are integers 0/1 and timestamps local-time text (see time.ts) on both dialects.
 import type { ColumnType, Generated, Insertable, Selectable } from 'kysely'
 
+/** One traffic-limit counter: hits of `key` in the window that ends at `reset_at` (epoch ms). */
+export interface RateLimitsTable {
+  key: string
+  hits: number
+  reset_at: number
+}
+
 export interface AppMetaTable {
   key: string
   value: string
@@ -457,6 +464,7 @@ export interface DB {
   order_items: OrderItemsTable
   member_totals: MemberTotalsTable
   feedback: FeedbackTable
+  rate_limits: RateLimitsTable
 }
 
 export type MemberRow = Selectable<MembersTable>

@@ -1,10 +1,13 @@
-// Traffic limits per route and key (client address, mobile number) on top of @fastify/rate-limit.
-// Each limiter keeps its own counts; a limiter given to several routes counts them together.
+// Traffic limits per route and key (client address, mobile number) on top of @fastify/rate-limit,
+// counted in the shared store (limit-store.ts). Each limiter keeps its own counts under its name; a
+// limiter given to several routes counts them together.
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
 import { ResultCode } from '@ruvexa/contract'
 import { Refusal } from './errors.ts'
 
 export interface LimitRule {
+  /** Tells this limiter's counts apart from those of others in the shared store. */
+  name: string
   /** Requests allowed per window. */
   max: number
   windowMs: number
@@ -22,7 +25,7 @@ export function createLimit(app: FastifyInstance, rule: LimitRule): LimitHook {
   const check = app.createRateLimit({
     max: rule.max,
     timeWindow: rule.windowMs,
-    keyGenerator: (request) => rule.key(request) ?? '',
+    keyGenerator: (request) => `${rule.name}:${rule.key(request) ?? ''}`,
   })
   return async function limit(request, reply) {
     if (rule.key(request) === undefined) return

@@ -1,5 +1,5 @@
 // A fresh app per call on a fresh database: a SQLite file in a temp dir, or, with DATABASE_URL, a
-// PostgreSQL schema of its own that is dropped again on close.
+// PostgreSQL schema of its own that is dropped again on close. With REDIS_URL, limits count in Redis.
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs/promises'
 import os from 'node:os'
@@ -65,7 +65,16 @@ const TEST_DEFAULTS: Record<string, string> = {
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'ruvexa-test-'))
   const databaseUrl = process.env.DATABASE_URL || undefined
-  const config = loadConfig({ ...TEST_DEFAULTS, ...options.env, DATA_DIR: dataDir, ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) })
+  // With REDIS_URL the traffic limits count in Redis, under a prefix of this app's own.
+  const redisUrl = process.env.REDIS_URL || undefined
+  const redis = redisUrl ? { REDIS_URL: redisUrl, REDIS_PREFIX: `t_${randomBytes(6).toString('hex')}:` } : {}
+  const config = loadConfig({
+    ...TEST_DEFAULTS,
+    ...redis,
+    ...options.env,
+    DATA_DIR: dataDir,
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+  })
   const clock = createTestClock()
 
   let dropSchema = async () => {}

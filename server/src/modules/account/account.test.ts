@@ -78,6 +78,14 @@ describe('POST /product/sms/send', () => {
     t.clock.advance(31)
     expect(body<Envelope>(await post('/product/sms/send', loginForm({ phonenumber }))).code).toBe(200)
   })
+
+  it('sends one code when many sends to one number arrive at once', async () => {
+    const phonenumber = freshNumber()
+    const replies = await Promise.all(Array.from({ length: 6 }, () => post('/product/sms/send', loginForm({ phonenumber }))))
+    expect(replies.map((r) => body<Envelope>(r).code).sort()).toEqual([200, 429, 429, 429, 429, 429])
+    const sent = await t.database.db.selectFrom('sms_codes').select('id').where('phonenumber', '=', phonenumber).execute()
+    expect(sent).toHaveLength(1)
+  })
 })
 
 describe('POST /product/login/sms', () => {

@@ -5,7 +5,7 @@ import type { AppContext } from '../../context.ts'
 import { requireMember } from '../../http/auth.ts'
 import { ok } from '../../http/envelope.ts'
 import { byClientAddress, createLimit, HOUR_MS } from '../../http/rate-limit.ts'
-import { deleteUploadFiles } from '../upload/service.ts'
+import type { UploadService } from '../upload/service.ts'
 import { normaliseCountry } from './phone.ts'
 import {
   loginPasswordBody,
@@ -23,11 +23,12 @@ import type { AccountService } from './service.ts'
 export interface AccountRoutesOptions {
   ctx: AppContext
   accounts: AccountService
+  uploads: UploadService
 }
 
 type NumberField = 'phonenumber' | 'username'
 
-export default async function accountRoutes(app: FastifyInstance, { ctx, accounts }: AccountRoutesOptions) {
+export default async function accountRoutes(app: FastifyInstance, { ctx, accounts, uploads }: AccountRoutesOptions) {
   // The number each request acts on, noted by `actsOn` for the per-number limits.
   const numbers = new WeakMap<FastifyRequest, string>()
   const byNumber = (request: FastifyRequest) => numbers.get(request)
@@ -44,11 +45,11 @@ export default async function accountRoutes(app: FastifyInstance, { ctx, account
     }
 
   const limits = ctx.config.rateLimits
-  const perHour = (max: number, key: (r: FastifyRequest) => string | undefined) =>
-    createLimit(app, { max, windowMs: HOUR_MS, key })
-  const sms = { ip: perHour(limits.smsPerIpHour, byClientAddress), number: perHour(limits.smsPerNumberHour, byNumber) }
-  const login = { ip: perHour(limits.loginPerIpHour, byClientAddress), number: perHour(limits.loginPerNumberHour, byNumber) }
-  const reset = { ip: perHour(limits.resetPerIpHour, byClientAddress), number: perHour(limits.resetPerNumberHour, byNumber) }
+  const perHour = (name: string, max: number, key: (r: FastifyRequest) => string | undefined) =>
+    createLimit(app, { name, max, windowMs: HOUR_MS, key })
+  const sms = { ip: perHour('sms-ip', limits.smsPerIpHour, byClientAddress), number: perHour('sms-number', limits.smsPerNumberHour, byNumber) }
+  const login = { ip: perHour('login-ip', limits.loginPerIpHour, byClientAddress), number: perHour('login-number', limits.loginPerNumberHour, byNumber) }
+  const reset = { ip: perHour('reset-ip', limits.resetPerIpHour, byClientAddress), number: perHour('reset-number', limits.resetPerNumberHour, byNumber) }
 
   app.post<{ Body: SendCodeBody }>(
     '/product/sms/send',
@@ -92,7 +93,7 @@ export default async function accountRoutes(app: FastifyInstance, { ctx, account
 
   app.delete('/product/member/info/writeOff', { config: { auth: 'required' } }, async (request) => {
     const { uploadNames } = await accounts.writeOff(requireMember(request))
-    await deleteUploadFiles(ctx.config.dataDir, uploadNames, request.log)
+    await uploads.removeFiles(uploadNames, request.log)
     return ok()
   })
 }

@@ -1,7 +1,7 @@
 // Accounts: SMS codes, the two logins (SMS login registers a new number), password reset, tokens
 // and closing an account. Takes the database and returns plain data; refusals are `Refusal`s.
 import { createHash, randomInt, randomUUID, timingSafeEqual } from 'node:crypto'
-import type { Kysely } from 'kysely'
+import { type Kysely, sql } from 'kysely'
 import { ExtraResultCode, ResultCode, type LoginResult, type MemberRecord, type SmsSendResult } from '@ruvexa/contract'
 import type { Config } from '../../config.ts'
 import type { DialectName } from '../../db/index.ts'
@@ -170,6 +170,9 @@ export function createAccountService({ db, dialect, clock, config, sms }: Accoun
       // A retrieval code is sent whether or not the number is registered, so the reply tells a
       // stranger nothing; only the phone's owner, holding the code, learns it at the next step.
       await db.transaction().execute(async (trx) => {
+        // On PostgreSQL sends to one number, from any instance, take turns, so each one sees the
+        // codes sent before it. SQLite runs one transaction at a time.
+        if (dialect === 'postgres') await sql`select pg_advisory_xact_lock(hashtext(${`sms:${country}:${phonenumber}`}))`.execute(trx)
         const ofNumber = trx
           .selectFrom('sms_codes')
           .where('country', '=', country)

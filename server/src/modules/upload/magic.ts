@@ -16,3 +16,10 @@ export function detectImage(data: Buffer): ImageKind | null {
   if (startsWith(data, ascii('RIFF')) && startsWith(data, ascii('WEBP'), 8)) return { ext: 'webp', mime: 'image/webp' }
   return null
 }
+
+const MIME_BY_EXT: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', webp: 'image/webp', gif: 'image/gif' }
+
+/** The content type of a stored picture, from the ending this server gave its name. */
+export function mimeOf(name: string): string {
+  return MIME_BY_EXT[name.slice(name.lastIndexOf('.') + 1)] ?? 'application/octet-stream'
+}

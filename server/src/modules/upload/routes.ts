@@ -1,4 +1,5 @@
-// POST /common/upload (multipart field `file`, login required) and the stored pictures under /uploads/.
+// POST /common/upload (multipart field `file`, login required) and the stored pictures under /uploads/,
+// served from the upload storage (local disk or object storage) whichever instance stored them.
 // Also runs the sweep of unused uploads: once when the server is ready, then every UPLOAD_SWEEP_INTERVAL.
 import multipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
@@ -7,14 +8,14 @@ import { requireMember } from '../../http/auth.ts'
 import { ok } from '../../http/envelope.ts'
 import { Refusal } from '../../http/errors.ts'
 import { createLimit } from '../../http/rate-limit.ts'
-import { UPLOAD_NAME, uploadsDir, type UploadService } from './service.ts'
+import { mimeOf } from './magic.ts'
+import type { UploadService } from './service.ts'
 
 export interface UploadRoutesOptions {
   ctx: AppContext
   uploads: UploadService
 }
 
-const YEAR_MS = 365 * 24 * 3600 * 1000
 const MINUTE_MS = 60_000
 
 export default async function uploadRoutes(app: FastifyInstance, { ctx, uploads }: UploadRoutesOptions) {
@@ -25,6 +26,7 @@ export default async function uploadRoutes(app: FastifyInstance, { ctx, uploads 
 
   // Counted before the body is read, so a refused burst costs no disk or memory.
   const perMember = createLimit(app, {
+    name: 'upload-member',
     max: ctx.config.uploads.perMinute,
     windowMs: MINUTE_MS,
     key: (request) => (request.member ? `m:${request.member.userId}` : undefined),
@@ -39,12 +41,17 @@ export default async function uploadRoutes(app: FastifyInstance, { ctx, uploads 
     return ok(await uploads.store(member.userId, data))
   })
 
-  const dir = uploadsDir(ctx.config.dataDir)
   app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
-    if (!UPLOAD_NAME.test(request.params.name)) return reply.callNotFound()
+    const picture = await uploads.open(request.params.name)
+    if (!picture) return reply.callNotFound()
     // Names are random and never reused, so a picture never changes under its address.
-    reply.header('cross-origin-resource-policy', 'cross-origin')
-    return reply.sendFile(request.params.name, dir, { maxAge: YEAR_MS, immutable: true })
+    return reply
+      .type(mimeOf(request.params.name))
+      .header('content-length', picture.size)
+      .header('last-modified', picture.modified.toUTCString())
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('cross-origin-resource-policy', 'cross-origin')
+      .send(picture.body)
   })
 
   let sweeping: Promise<void> = Promise.resolve()
@@ -66,5 +73,6 @@ export default async function uploadRoutes(app: FastifyInstance, { ctx, uploads 
   app.addHook('onClose', async () => {
     clearInterval(timer)
     await sweeping
+    await uploads.close()
   })
 }

@@ -1,9 +1,7 @@
-// Uploaded pictures: stored under DATA_DIR/uploads with random names, recorded with their owner.
+// Uploaded pictures: kept in the upload storage with random names, recorded with their owner.
 // An upload counts as used once a record refers to it (`claimUploads`); one left unused past
 // UPLOAD_UNUSED_TTL is removed by the sweep, rows first and then their files.
 import { randomBytes } from 'node:crypto'
-import fs from 'node:fs/promises'
-import path from 'node:path'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Kysely } from 'kysely'
 import { ResultCode, type UploadResult } from '@ruvexa/contract'
@@ -13,20 +11,15 @@ import type { DB } from '../../db/schema.ts'
 import { type Clock, formatDate, formatDateTime, shiftedDateTime } from '../../db/time.ts'
 import { Refusal } from '../../http/errors.ts'
 import { detectImage } from './magic.ts'
+import { PART_ENDING, type StoredPicture, type UploadStorage } from './storage.ts'
 
 export const UPLOAD_URL_PREFIX = '/uploads/'
-/** Names this service gives out; nothing else is served from the uploads folder. */
+/** Names this service gives out; nothing else is served from the upload storage. */
 export const UPLOAD_NAME = /^[0-9a-f]{32}\.(png|jpg|webp|gif)$/
-/** A picture being written under its name plus this ending, renamed when complete. */
-const PART_ENDING = '.part'
 
 export const UploadText = {
   dailyFull: '今日上传的图片已达上限，请明天再试',
 } as const
-
-export function uploadsDir(dataDir: string): string {
-  return path.join(dataDir, 'uploads')
-}
 
 /** The stored names behind those of `urls` that are upload addresses. */
 function uploadNames(urls: readonly string[]): string[] {
@@ -59,7 +52,7 @@ export interface UploadDeps {
   db: Kysely<DB>
   dialect: DialectName
   clock: Clock
-  dataDir: string
+  storage: UploadStorage
   rules: UploadRules
   log: FastifyBaseLogger
 }
@@ -67,30 +60,31 @@ export interface UploadDeps {
 /** Names looked up per query when the sweep checks files against rows. */
 const LOOKUP_BATCH = 500
 
-export function createUploadService({ db, dialect, clock, dataDir, rules, log }: UploadDeps) {
-  const dir = uploadsDir(dataDir)
-
-  /** Files of the folder with no row (a stop between row and file), older than the grace period. */
-  async function strayFiles(cutoff: Date): Promise<string[]> {
-    const entries = await fs.readdir(dir).catch((error: NodeJS.ErrnoException) => {
-      if (error.code === 'ENOENT') return []
-      throw error
-    })
+export function createUploadService({ db, dialect, clock, storage, rules, log }: UploadDeps) {
+  /** Stored names with no row (a stop between row and picture), older than the grace period. */
+  async function strayNames(cutoff: Date): Promise<string[]> {
     const old: string[] = []
-    for (const entry of entries) {
-      const stored = UPLOAD_NAME.test(entry) || (entry.endsWith(PART_ENDING) && UPLOAD_NAME.test(entry.slice(0, -PART_ENDING.length)))
-      if (!stored) continue
-      const stat = await fs.stat(path.join(dir, entry)).catch(() => null)
-      if (stat?.isFile() && stat.mtime < cutoff) old.push(entry)
+    for await (const entry of storage.list()) {
+      const stored = UPLOAD_NAME.test(entry.name) || (entry.name.endsWith(PART_ENDING) && UPLOAD_NAME.test(entry.name.slice(0, -PART_ENDING.length)))
+      if (stored && entry.modified < cutoff) old.push(entry.name)
     }
-    const stray = old.filter((entry) => entry.endsWith(PART_ENDING))
-    const complete = old.filter((entry) => !entry.endsWith(PART_ENDING))
+    const stray = old.filter((name) => name.endsWith(PART_ENDING))
+    const complete = old.filter((name) => !name.endsWith(PART_ENDING))
     for (let i = 0; i < complete.length; i += LOOKUP_BATCH) {
       const batch = complete.slice(i, i + LOOKUP_BATCH)
       const known = new Set((await db.selectFrom('uploads').select('name').where('name', 'in', batch).execute()).map((r) => r.name))
       stray.push(...batch.filter((name) => !known.has(name)))
     }
     return stray
+  }
+
+  /** Removes stored pictures whose rows are gone; a missing one is no error, a foreign name is skipped. */
+  async function removeFiles(names: readonly string[], requestLog: FastifyBaseLogger = log): Promise<void> {
+    for (const name of names) {
+      const stored = name.endsWith(PART_ENDING) ? name.slice(0, -PART_ENDING.length) : name
+      if (!UPLOAD_NAME.test(stored)) continue
+      await storage.remove(name).catch((err: unknown) => requestLog.warn({ err, name }, 'upload not removed'))
+    }
   }
 
   return {
@@ -116,13 +110,8 @@ export function createUploadService({ db, dialect, clock, dataDir, rules, log }:
           .values({ member_id: memberId, name, mime: kind.mime, size: data.length, create_time: formatDateTime(now) })
           .execute()
       })
-      const target = path.join(dir, name)
       try {
-        await fs.mkdir(dir, { recursive: true })
-        // Written aside and renamed, so a served name never points at half a file.
-        const temporary = target + PART_ENDING
-        await fs.writeFile(temporary, data, { flag: 'wx' })
-        await fs.rename(temporary, target)
+        await storage.put(name, data, kind.mime)
       } catch (error) {
         await db.deleteFrom('uploads').where('name', '=', name).execute()
         throw error
@@ -143,21 +132,20 @@ export function createUploadService({ db, dialect, clock, dataDir, rules, log }:
         .where('create_time', '<', shiftedDateTime(now, -rules.unusedTtl))
         .returning('name')
         .execute()
-      const names = new Set([...gone.map((r) => r.name), ...(await strayFiles(cutoff))])
-      await deleteUploadFiles(dataDir, [...names], log)
+      const names = new Set([...gone.map((r) => r.name), ...(await strayNames(cutoff))])
+      await removeFiles([...names])
       return { removed: names.size }
     },
+
+    /** The stored picture behind a name this service gave out, or null. */
+    async open(name: string): Promise<StoredPicture | null> {
+      return UPLOAD_NAME.test(name) ? storage.read(name) : null
+    },
+
+    removeFiles,
+
+    close: () => storage.close(),
   }
 }
 
 export type UploadService = ReturnType<typeof createUploadService>
-
-/** Removes stored files whose rows are gone; a missing file is no error, a foreign name is skipped. */
-export async function deleteUploadFiles(dataDir: string, names: readonly string[], log: FastifyBaseLogger): Promise<void> {
-  const dir = uploadsDir(dataDir)
-  for (const name of names) {
-    const stored = name.endsWith(PART_ENDING) ? name.slice(0, -PART_ENDING.length) : name
-    if (!UPLOAD_NAME.test(stored)) continue
-    await fs.rm(path.join(dir, name), { force: true }).catch((err: unknown) => log.warn({ err, name }, 'upload not removed'))
-  }
-}

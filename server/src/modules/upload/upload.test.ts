@@ -3,7 +3,8 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { bearer, body, createTestApp, loginBySms, multipartBody, pngBytes, type FilePart, type TestApp } from '../../test/helpers.ts'
 import { detectImage } from './magic.ts'
-import { claimUploads, createUploadService, deleteUploadFiles } from './service.ts'
+import { claimUploads, createUploadService } from './service.ts'
+import { diskStorage, uploadsDir } from './storage.ts'
 
 let t: TestApp
 let token: string
@@ -116,11 +117,17 @@ describe('GET /uploads/<name>', () => {
   })
 })
 
-describe('deleteUploadFiles', () => {
-  it('removes nothing outside the uploads folder, whatever name it is given', async () => {
+/** The upload service of `app`, on its own disk storage. */
+function serviceOf(app: TestApp) {
+  const { database, clock, dataDir, config } = app
+  return createUploadService({ db: database.db, dialect: database.dialect, clock, storage: diskStorage(uploadsDir(dataDir)), rules: config.uploads, log: app.app.log })
+}
+
+describe('removeFiles', () => {
+  it('removes nothing outside the upload storage, whatever name it is given', async () => {
     const outside = path.join(t.dataDir, `${'d'.repeat(32)}.png`)
     await fs.writeFile(outside, pngBytes())
-    await deleteUploadFiles(t.dataDir, [`../${'d'.repeat(32)}.png`], t.app.log)
+    await serviceOf(t).removeFiles([`../${'d'.repeat(32)}.png`])
     await expect(fs.stat(outside)).resolves.toBeDefined()
   })
 })
@@ -175,14 +182,7 @@ describe('upload limits', () => {
     try {
       const { token: own, userId: ownId } = await loginBySms(capped.app, '13400000013')
       // On the service itself, so the parallel uploads meet in the database.
-      const service = createUploadService({
-        db: capped.database.db,
-        dialect: capped.database.dialect,
-        clock: capped.clock,
-        dataDir: capped.dataDir,
-        rules: capped.config.uploads,
-        log: capped.app.log,
-      })
+      const service = serviceOf(capped)
       // Four connections open at once beforehand, so on PostgreSQL the four uploads run side by side.
       const pause = () => new Promise((resolve) => setTimeout(resolve, 20))
       await Promise.all(Array.from({ length: 4 }, () => capped.database.db.transaction().execute(pause)))
@@ -199,14 +199,7 @@ describe('upload limits', () => {
 
 describe('the sweep of unused uploads', () => {
   it('removes pictures nobody used after the grace period and keeps published ones', async () => {
-    const sweeper = createUploadService({
-      db: t.database.db,
-      dialect: t.database.dialect,
-      clock: t.clock,
-      dataDir: t.dataDir,
-      rules: t.config.uploads,
-      log: t.app.log,
-    })
+    const sweeper = serviceOf(t)
     const member = await loginBySms(t.app, '13400000014')
     const send = async () => body<UploadEnvelope>(await upload([png()], bearer(member.token))).data!
     const [unused, published] = [await send(), await send()]

@@ -1,0 +1,120 @@
+// Where traffic-limit counters live, so that every instance counts together and a restart forgets
+// nothing: Redis when REDIS_URL is set, else the database. Fixed windows: a key's window starts at
+// its first hit and its count starts again once the window has passed.
+import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit'
+import type { FastifyBaseLogger } from 'fastify'
+import { Redis } from 'ioredis'
+import { type Kysely, sql } from 'kysely'
+import type { DB } from '../db/schema.ts'
+import type { Clock } from '../db/time.ts'
+
+export interface LimitHit {
+  /** Hits of the key in its current window, this one included. */
+  hits: number
+  /** Milliseconds until the window ends. */
+  ttlMs: number
+}
+
+export interface LimitStore {
+  /** Counts one hit of `key`. */
+  hit(key: string, windowMs: number): Promise<LimitHit>
+  close(): Promise<void>
+}
+
+/** Milliseconds between removals of the database's ended windows. */
+const PRUNE_INTERVAL_MS = 60_000
+
+export function databaseLimitStore(db: Kysely<DB>, clock: Clock): LimitStore {
+  let prunedAt = 0
+  return {
+    async hit(key, windowMs) {
+      const now = clock().getTime()
+      if (now - prunedAt >= PRUNE_INTERVAL_MS) {
+        prunedAt = now
+        await db.deleteFrom('rate_limits').where('reset_at', '<=', now).execute()
+      }
+      // One statement, so hits from several instances at once each count exactly once.
+      const ended = sql<boolean>`${sql.ref('rate_limits.reset_at')} <= ${now}`
+      const row = await db
+        .insertInto('rate_limits')
+        .values({ key, hits: 1, reset_at: now + windowMs })
+        .onConflict((oc) =>
+          oc.column('key').doUpdateSet({
+            hits: sql<number>`case when ${ended} then 1 else ${sql.ref('rate_limits.hits')} + 1 end`,
+            reset_at: sql<number>`case when ${ended} then ${now + windowMs} else ${sql.ref('rate_limits.reset_at')} end`,
+          }),
+        )
+        .returning(['hits', 'reset_at'])
+        .executeTakeFirstOrThrow()
+      return { hits: Number(row.hits), ttlMs: Math.max(0, Number(row.reset_at) - now) }
+    },
+    async close() {},
+  }
+}
+
+const HIT_SCRIPT = `
+local hits = redis.call('INCR', KEYS[1])
+if hits == 1 then redis.call('PEXPIRE', KEYS[1], ARGV[1]) end
+local ttl = redis.call('PTTL', KEYS[1])
+if ttl < 0 then
+  redis.call('PEXPIRE', KEYS[1], ARGV[1])
+  ttl = tonumber(ARGV[1])
+end
+return {hits, ttl}
+`
+
+/**
+ * Connects before it returns, so a wrong REDIS_URL stops the start instead of the first request.
+ * While Redis is unreachable the limited routes refuse (a limit never silently lapses).
+ */
+export async function redisLimitStore(url: string, prefix: string, log?: FastifyBaseLogger): Promise<LimitStore> {
+  // A request waits for at most a couple of reconnects, then fails instead of hanging.
+  const redis = new Redis(url, { lazyConnect: true, maxRetriesPerRequest: 2, connectTimeout: 5000 })
+  // Reconnects go on in the background; an outage is logged once, not at every attempt.
+  let down = false
+  let lastError: Error | undefined
+  redis.on('error', (err: Error) => {
+    lastError = err
+    if (down) return
+    down = true
+    log?.error({ err }, 'redis unreachable: limited routes refuse until it is back')
+  })
+  redis.on('ready', () => {
+    if (down) log?.info('redis reachable again')
+    down = false
+  })
+  try {
+    await redis.connect()
+  } catch (error) {
+    redis.disconnect()
+    // "Connection is closed" says little; the last connection error says why.
+    const reason = lastError?.message ?? (error instanceof Error ? error.message : String(error))
+    throw new Error(`REDIS_URL 无法连接：${reason}`, { cause: error })
+  }
+  return {
+    async hit(key, windowMs) {
+      const [hits, ttl] = (await redis.eval(HIT_SCRIPT, 1, `${prefix}limit:${key}`, windowMs)) as [number, number]
+      return { hits, ttlMs: ttl }
+    },
+    async close() {
+      await redis.quit().catch(() => redis.disconnect())
+    },
+  }
+}
+
+/** @fastify/rate-limit's store over one of ours; every limiter shares it, its keys name the limiter. */
+export function rateLimitStore(store: LimitStore): FastifyRateLimitStoreCtor {
+  class SharedStore implements FastifyRateLimitStore {
+    incr(key: string, callback: (error: Error | null, result?: { current: number; ttl: number }) => void, timeWindow: number): void {
+      store.hit(key, timeWindow).then(
+        ({ hits, ttlMs }) => callback(null, { current: hits, ttl: ttlMs }),
+        (error: unknown) => callback(error instanceof Error ? error : new Error(String(error))),
+      )
+    }
+
+    child(): FastifyRateLimitStore {
+      return this
+    }
+  }
+  return SharedStore
+}
