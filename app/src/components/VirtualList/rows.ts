@@ -1,4 +1,4 @@
-// Pure helpers of the virtual list: rows of items, which end a change grew at, where the list starts.
+// Helpers of the virtual list: rows of items, which end a change grew at, where the list starts and what scrolls it.
 
 /** The items in rows of `columns`, in order; the last row may be short. */
 export function toRows<T>(items: readonly T[], columns: number): T[][] {
