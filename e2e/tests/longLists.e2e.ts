@@ -34,7 +34,7 @@ async function middleCard(page: Page): Promise<{ detail: string; praise: string;
   })
 }
 
-test('far down the feed a card opens and the return finds the feed as it was; a change outlives scrolling away', async ({
+test('far down the feed a card opens, and the return or a tab switch finds the feed as it was; a change outlives scrolling away', async ({
   page,
   api,
 }) => {
@@ -66,6 +66,14 @@ test('far down the feed a card opens and the return finds the feed as it was; a 
   await expect(page).toHaveURL(new RegExp(`${HOME}$`))
   await settled(page)
 
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(top)
+  expect(await middleCard(page)).toEqual(before)
+
+  // Another tab and back: the same.
+  await page.locator('.tab-bar').getByText('商铺').click()
+  await expect(page).toHaveURL(/\/pages\/mall\/index$/)
+  await page.locator('.tab-bar').getByText('圈子').click()
+  await expect(page).toHaveURL(new RegExp(`${HOME}$`))
   expect(await scroller.evaluate((el) => el.scrollTop)).toBe(top)
   expect(await middleCard(page)).toEqual(before)
 
