@@ -19,7 +19,9 @@ const LIST = '/sport/api/trends/list'
 
 interface Sample {
   pages: number
-  trends: number
+  /** Trends the feed holds, and of them the cards in the document. */
+  held: number
+  cards: number
   elements: number
   domNodes: number
   images: number
@@ -36,7 +38,7 @@ function listPage(address: string): number | undefined {
   return Number(url.searchParams.get('pageNum'))
 }
 
-async function sample(page: Page, pages: number): Promise<Sample> {
+async function sample(page: Page, pages: number, held: number): Promise<Sample> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('Performance.enable')
@@ -45,7 +47,7 @@ async function sample(page: Page, pages: number): Promise<Sample> {
   const counts = await page.evaluate((path) => {
     const feed = document.querySelector(`[data-page="${path}"]`)
     return {
-      trends: feed?.querySelectorAll('.trends-item').length ?? 0,
+      cards: feed?.querySelectorAll('.trends-item').length ?? 0,
       elements: document.getElementsByTagName('*').length,
       images: document.getElementsByTagName('img').length,
     }
@@ -53,7 +55,8 @@ async function sample(page: Page, pages: number): Promise<Sample> {
   await cdp.detach()
   return {
     pages,
-    trends: counts.trends,
+    held,
+    cards: counts.cards,
     elements: counts.elements,
     domNodes: metric('Nodes'),
     images: counts.images,
@@ -91,9 +94,13 @@ async function main(): Promise<void> {
     })
     const page = await context.newPage()
     let loaded = 0
-    page.on('response', (response) => {
+    let held = 0
+    page.on('response', async (response) => {
       const n = listPage(response.url())
-      if (n !== undefined && response.ok()) loaded = Math.max(loaded, n)
+      if (n === undefined || !response.ok()) return
+      const body = (await response.json()) as { rows?: unknown[] }
+      held += body.rows?.length ?? 0
+      loaded = Math.max(loaded, n)
     })
     await page.goto(CIRCLE)
     await page.locator(`[data-page="${CIRCLE}"] .trends-item`).first().waitFor()
@@ -111,7 +118,7 @@ async function main(): Promise<void> {
       }
       if (CHECKPOINTS.includes(n)) {
         await page.waitForTimeout(600)
-        samples.push(await sample(page, n))
+        samples.push(await sample(page, n, held))
       }
     }
 
