@@ -93,7 +93,8 @@ test('the 附近 tab lists the nearest venue first with its distance; the sport 
   await screenshot(page, 'list')
 
   await screen(page, LIST).locator('.page-scroll').evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight))
-  await expect(cardNames(page)).toHaveCount(20)
+  // The next page follows the first: the eleventh nearest venue comes after the tenth.
+  await expect(cardNames(page).nth(10)).toHaveText(nearest[10]?.siteName ?? '')
 
   await page.goto('/pages/index/sports/detail')
   await visibleText(page, '附近场地').click()
