@@ -28,6 +28,8 @@ async function main() {
     demoPassword: config.demoPassword,
     clock: systemClock,
     guidePictures: config.guidePictures,
+    scale: config.seedScale,
+    dialect: database.dialect,
   })
   const app = await buildApp({ config, database })
   app.log.info({ applied, seeded, dialect: database.dialect }, 'database ready')

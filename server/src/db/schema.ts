@@ -102,6 +102,12 @@ export interface TrendsTable {
   create_time: string
 }
 
+/** Kept by triggers on trends: the trends of one category (0: none). */
+export interface TrendCountsTable {
+  type_id: number
+  total: number
+}
+
 export interface FollowsTable {
   id: Generated<number>
   follower_id: number
@@ -457,6 +463,7 @@ export interface DB {
   order_items: OrderItemsTable
   member_totals: MemberTotalsTable
   feedback: FeedbackTable
+  trend_counts: TrendCountsTable
 }
 
 export type MemberRow = Selectable<MembersTable>

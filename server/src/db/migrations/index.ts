@@ -7,6 +7,7 @@ import { groupsEssays } from './0005_groups_essays.ts'
 import { mall } from './0006_mall.ts'
 import { nearby } from './0007_nearby.ts'
 import { mine } from './0008_mine.ts'
+import { trendCounts } from './0009_trend_counts.ts'
 import type { AppMigration } from './types.ts'
 
 export const migrations: readonly AppMigration[] = [
@@ -18,4 +19,5 @@ export const migrations: readonly AppMigration[] = [
   mall,
   nearby,
   mine,
+  trendCounts,
 ]

@@ -106,6 +106,18 @@ function toTrendsRecord(row: TrendRow): TrendsRecord {
   }
 }
 
+/** A total with a cheaper source than counting the filtered rows. */
+export type TrendsTotal = (db: Kysely<DB>) => Promise<number>
+
+/** The trends of every category, or of one, from the counts the triggers keep. */
+export function countedTrends(typeId: number | null): TrendsTotal {
+  return async (db) => {
+    let query = db.selectFrom('trend_counts').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('total'), eb.lit(0)).as('total'))
+    if (typeId !== null) query = query.where('type_id', '=', typeId)
+    return Number((await query.executeTakeFirstOrThrow()).total)
+  }
+}
+
 /**
  * One page of trends, newest first (create time, then id). The page's ids come from the ordered
  * index alone; authors and flags are joined for those ten rows only, so a deep page costs little more.
@@ -115,6 +127,7 @@ export async function trendsPage(
   viewer: Viewer,
   filter: TrendsFilter,
   paging: Paging,
+  total?: TrendsTotal,
 ): Promise<{ rows: TrendsRecord[]; total: number }> {
   let ids = db.selectFrom('trends').select('trends.id')
   let count = db.selectFrom('trends').select((eb) => eb.fn.countAll<number>().as('total'))
@@ -133,9 +146,9 @@ export async function trendsPage(
       .orderBy('t.create_time', 'desc')
       .orderBy('t.id', 'desc')
       .execute(),
-    count.executeTakeFirstOrThrow(),
+    total ? total(db) : count.executeTakeFirstOrThrow().then((row) => Number(row.total)),
   ])
-  return { rows: rows.map(toTrendsRecord), total: Number(counted.total) }
+  return { rows: rows.map(toTrendsRecord), total: counted }
 }
 
 /** Picture addresses of a publish request: `urls`, or `url` split at ","; both must agree when both come. */
@@ -158,8 +171,8 @@ export function createTrendsService({ db, clock }: TrendsDeps) {
           eb('trends.user_id', 'in', eb.selectFrom('follows').select('follows.followee_id').where('follows.follower_id', '=', viewer)),
         paging)
       }
-      if (typeId === TRENDS_ALL) return trendsPage(db, viewer, null, paging)
-      return trendsPage(db, viewer, (eb) => eb('trends.type_id', '=', typeId), paging)
+      if (typeId === TRENDS_ALL) return trendsPage(db, viewer, null, paging, countedTrends(null))
+      return trendsPage(db, viewer, (eb) => eb('trends.type_id', '=', typeId), paging, countedTrends(typeId))
     },
 
     /** The trend with the viewer's flags; the view it answers is counted first. */
