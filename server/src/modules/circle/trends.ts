@@ -1,6 +1,6 @@
 // Trends: the paged lists (all, one category, the members the viewer follows), the detail (which
 // counts a view) and publishing. Viewer flags are worked out for the caller in the same query.
-import type { ExpressionBuilder, Expression, Kysely, SqlBool } from 'kysely'
+import { CompiledQuery, type ExpressionBuilder, type Expression, type Kysely, type SqlBool } from 'kysely'
 import {
   CategoryModule,
   CollectKind,
@@ -151,6 +151,34 @@ export async function trendsPage(
   return { rows: rows.map(toTrendsRecord), total: counted }
 }
 
+/** Stand-ins for the values of a list page while its query is compiled. */
+const SLOT = { viewer: -7_300_001, typeId: -7_300_002, limit: -7_300_003, offset: -7_300_004 } as const
+type Slot = keyof typeof SLOT
+
+/**
+ * The SQL of a page of the trend list (every category or one, for a visitor or a member),
+ * compiled once: building and compiling the query cost as much as running it.
+ */
+function listPageQuery(db: Kysely<DB>, member: boolean, byType: boolean) {
+  let ids = db.selectFrom('trends').select('trends.id')
+  if (byType) ids = ids.where('trends.type_id', '=', SLOT.typeId)
+  const compiled = trendRows(db, member ? SLOT.viewer : null)
+    .where('t.id', 'in', ids.orderBy('trends.create_time', 'desc').orderBy('trends.id', 'desc').limit(SLOT.limit).offset(SLOT.offset))
+    .orderBy('t.create_time', 'desc')
+    .orderBy('t.id', 'desc')
+    .compile()
+  const slots = Object.entries(SLOT) as [Slot, number][]
+  const fill = compiled.parameters.map((value) => slots.find(([, stand]) => stand === value)?.[0] ?? null)
+  return (values: Record<Slot, number>) =>
+    CompiledQuery.raw(
+      compiled.sql,
+      compiled.parameters.map((value, i) => {
+        const slot = fill[i]
+        return slot === null ? value : values[slot]
+      }),
+    ) as CompiledQuery<TrendRow>
+}
+
 /** Picture addresses of a publish request: `urls`, or `url` split at ","; both must agree when both come. */
 function pictureList(body: AddTrendsBody): string[] {
   const fromUrl = body.url ? body.url.split(',').filter((u) => u !== '') : []
@@ -162,6 +190,11 @@ function pictureList(body: AddTrendsBody): string[] {
 }
 
 export function createTrendsService({ db, clock }: TrendsDeps) {
+  const listPages = {
+    visitor: { all: listPageQuery(db, false, false), byType: listPageQuery(db, false, true) },
+    member: { all: listPageQuery(db, true, false), byType: listPageQuery(db, true, true) },
+  }
+
   return {
     /** `typeId` 0 all, -1 the members the viewer follows (nothing for a visitor), else one category. */
     async list(viewer: Viewer, typeId: number, paging: Paging) {
@@ -171,8 +204,13 @@ export function createTrendsService({ db, clock }: TrendsDeps) {
           eb('trends.user_id', 'in', eb.selectFrom('follows').select('follows.followee_id').where('follows.follower_id', '=', viewer)),
         paging)
       }
-      if (typeId === TRENDS_ALL) return trendsPage(db, viewer, null, paging, countedTrends(null))
-      return trendsPage(db, viewer, (eb) => eb('trends.type_id', '=', typeId), paging, countedTrends(typeId))
+      const all = typeId === TRENDS_ALL
+      const query = (viewer === null ? listPages.visitor : listPages.member)[all ? 'all' : 'byType']
+      const [page, total] = await Promise.all([
+        db.executeQuery(query({ viewer: viewer ?? 0, typeId, limit: paging.limit, offset: paging.offset })),
+        countedTrends(all ? null : typeId)(db),
+      ])
+      return { rows: page.rows.map(toTrendsRecord), total }
     },
 
     /** The trend with the viewer's flags; the view it answers is counted first. */
