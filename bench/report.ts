@@ -85,20 +85,33 @@ function encodingSection(r: ServerReport): string {
   ].join('\n')
 }
 
+interface StartupSeries {
+  scale: number
+  firstStart: { pageMs: number; apiMs: number }
+  starts: { pageMs: number; apiMs: number }[]
+  medianMs: number
+  worstMs: number
+}
+
 function startupSection(r: Json): string {
-  const starts = r.starts as { pageMs: number; apiMs: number }[]
-  const first = r.firstStart as { pageMs: number; apiMs: number }
+  const series = r.series as StartupSeries[]
   return [
     '## Start-up',
     '',
     `\`${String(r.command)}\` on a data folder holding the seeded database, client already built: time from the command to the first 200 of \`/\` and of \`/sport/guide/list\`.`,
     '',
     table(
-      ['start', 'page ms', 'API ms'],
-      [['first (seeds the database)', first.pageMs, first.apiMs], ...starts.map((s, i) => [`again ${i + 1}`, s.pageMs, s.apiMs])],
+      ['data folder', 'first start (seeds) ms', 'later starts ms', 'median ms', 'worst ms'],
+      series.map((s) => [
+        `SEED_SCALE=${s.scale}`,
+        Math.max(s.firstStart.pageMs, s.firstStart.apiMs),
+        s.starts.map((x) => Math.max(x.pageMs, x.apiMs)).join(', '),
+        s.medianMs,
+        s.worstMs,
+      ]),
     ),
     '',
-    `Median ${String(r.medianMs)} ms, worst ${String(r.worstMs)} ms; target under ${String(r.targetMs)} ms: ${mark(r.withinTarget === true)}.`,
+    `Target: every later start under ${String(r.targetMs)} ms: ${mark(r.withinTarget === true)}.`,
   ].join('\n')
 }
 

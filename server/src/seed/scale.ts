@@ -123,12 +123,12 @@ async function scaleGoods(db: Kysely<DB>, random: Random, goods: number, now: Da
   })
 }
 
-/** Venues over Beijing's districts, each spread four times as wide as the demo's. */
+/** Venues over greater Beijing: around each district's centre, some 30 km either way. */
 async function scaleVenues(db: Kysely<DB>, random: Random, venues: number, now: Date): Promise<void> {
   const existing = await countOf(db, 'venues')
   if (venues <= existing) return
   const projects = (await db.selectFrom('sport_projects').select('project_name').orderBy('sort').execute()).map((p) => p.project_name)
-  const districts = SEED_DISTRICTS.beijing.map((d) => ({ ...d, spread: d.spread * 4 }))
+  const districts = SEED_DISTRICTS.beijing.map((d) => ({ ...d, spread: 0.3 }))
   const createTime = formatDateTime(now)
   for (let left = venues - existing; left > 0; left -= 2000) {
     const planned: PlannedVenue[] = Array.from({ length: Math.min(left, 2000) }, () => planVenue(random, random.pick(districts), createTime, projects))
