@@ -39,7 +39,15 @@ interface ServerReport {
   deepOverFirstP50: number
   deepOverFirstP99: number
   worstP99Ms: number
-  encodings: { file: string; cacheControl: string; etag: boolean; sizes: { accepted: string; encoding: string; bytes: number }[]; ok: boolean }[]
+  encodings: {
+    file: string
+    contentType: string
+    cacheControl: string
+    etag: boolean
+    compressible: boolean
+    sizes: { accepted: string; encoding: string; bytes: number }[]
+    ok: boolean
+  }[]
 }
 
 function serverSection(r: ServerReport): string {
@@ -70,16 +78,17 @@ function encodingSection(r: ServerReport): string {
   return [
     '## Encodings and cache headers',
     '',
-    'Each file asked for with `Accept-Encoding: identity`, `gzip` and `br`: the bytes on the wire and the encoding that came back.',
+    'Each file asked for with `Accept-Encoding: identity`, `gzip` and `br`: the bytes on the wire and, where it differs, the encoding that came back. Pictures already compressed (PNG) are sent as they are.',
     '',
     table(
-      ['file', 'cache-control', 'ETag', 'identity', 'gzip', 'br', 'every encoding served and smaller'],
+      ['file', 'type', 'cache-control', 'ETag', 'identity', 'gzip', 'br', 'every encoding served and smaller'],
       r.encodings.map((e) => [
         `\`${e.file}\``,
+        e.contentType.split(';')[0],
         e.cacheControl || '(none)',
         e.etag ? 'yes' : 'no',
         ...e.sizes.map((s) => `${s.bytes} B${s.encoding === s.accepted ? '' : ` (${s.encoding})`}`),
-        e.ok ? 'yes' : '**no**',
+        e.compressible ? (e.ok ? 'yes' : '**no**') : e.ok ? 'sent as stored' : '**no**',
       ]),
     ),
   ].join('\n')

@@ -74,8 +74,11 @@ function stop(child: ChildProcess): Promise<void> {
 
 interface EncodingCheck {
   file: string
+  contentType: string
   cacheControl: string
   etag: boolean
+  /** Text of some kind; pictures already compressed are sent as they are. */
+  compressible: boolean
   /** Bytes on the wire per Accept-Encoding asked, and the encoding that came back. */
   sizes: { accepted: string; encoding: string; bytes: number }[]
   /** Every compressed encoding was served as asked and is smaller than the plain reply. */
@@ -85,6 +88,7 @@ interface EncodingCheck {
 async function checkEncodings(base: string, file: string): Promise<EncodingCheck> {
   const sizes: EncodingCheck['sizes'] = []
   let cacheControl = ''
+  let contentType = ''
   let etag = false
   for (const accepted of ['identity', 'gzip', 'br']) {
     // fetch would decode the body; node's http keeps the bytes as sent.
@@ -96,15 +100,19 @@ async function checkEncodings(base: string, file: string): Promise<EncodingCheck
       }).on('error', reject)
     })
     cacheControl = String(reply.headers['cache-control'] ?? '')
+    contentType = String(reply.headers['content-type'] ?? '')
     etag = reply.headers.etag !== undefined
     sizes.push({ accepted, encoding: String(reply.headers['content-encoding'] ?? 'identity'), bytes: reply.bytes })
   }
   const plain = sizes[0].bytes
-  const ok = sizes.every((s) => s.encoding === s.accepted) && sizes.slice(1).every((s) => s.bytes < plain)
-  return { file, cacheControl, etag, sizes, ok }
+  const compressible = !/^(image\/(png|jpeg|webp|gif)|video\/)/.test(contentType)
+  const ok = compressible
+    ? sizes.every((s) => s.encoding === s.accepted) && sizes.slice(1).every((s) => s.bytes < plain)
+    : sizes.every((s) => s.encoding === 'identity')
+  return { file, contentType, cacheControl, etag, compressible, sizes, ok }
 }
 
-/** The built client's entry script and stylesheet, and one of its /static/ pictures. */
+/** The built client's page, entry script and stylesheet, and one of its /static/ pictures. */
 function builtFiles(): string[] {
   const index = path.join(clientDir, 'index.html')
   if (!existsSync(index)) return []
@@ -117,7 +125,7 @@ function builtFiles(): string[] {
       if (entry.isDirectory()) {
         const found = walk(full)
         if (found) return found
-      } else if (/\.svg$/.test(entry.name)) return full
+      } else if (/\.(svg|png)$/.test(entry.name)) return full
     }
     return undefined
   }
@@ -208,7 +216,8 @@ async function main() {
     }
     const [baseRow, first, deepRow] = results
     const encodings: EncodingCheck[] = []
-    for (const file of ['/sport/api/trends/list?typeId=0&pageSize=10&pageNum=1', '/content/gen/banner/home.svg', ...builtFiles()]) {
+    const content = ['/sport/api/trends/list?typeId=0&pageSize=10&pageNum=1', '/content/gen/banner/home.svg', '/content/share/logo.png']
+    for (const file of [...content, ...builtFiles()]) {
       encodings.push(await checkEncodings(app.base, file))
     }
 
