@@ -106,16 +106,11 @@ function toTrendsRecord(row: TrendRow): TrendsRecord {
   }
 }
 
-/** A total with a cheaper source than counting the filtered rows. */
-export type TrendsTotal = (db: Kysely<DB>) => Promise<number>
-
 /** The trends of every category, or of one, from the counts the triggers keep. */
-export function countedTrends(typeId: number | null): TrendsTotal {
-  return async (db) => {
-    let query = db.selectFrom('trend_counts').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('total'), eb.lit(0)).as('total'))
-    if (typeId !== null) query = query.where('type_id', '=', typeId)
-    return Number((await query.executeTakeFirstOrThrow()).total)
-  }
+async function countedTrends(db: Kysely<DB>, typeId: number | null): Promise<number> {
+  let query = db.selectFrom('trend_counts').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('total'), eb.lit(0)).as('total'))
+  if (typeId !== null) query = query.where('type_id', '=', typeId)
+  return Number((await query.executeTakeFirstOrThrow()).total)
 }
 
 /**
@@ -127,7 +122,6 @@ export async function trendsPage(
   viewer: Viewer,
   filter: TrendsFilter,
   paging: Paging,
-  total?: TrendsTotal,
 ): Promise<{ rows: TrendsRecord[]; total: number }> {
   let ids = db.selectFrom('trends').select('trends.id')
   let count = db.selectFrom('trends').select((eb) => eb.fn.countAll<number>().as('total'))
@@ -146,9 +140,9 @@ export async function trendsPage(
       .orderBy('t.create_time', 'desc')
       .orderBy('t.id', 'desc')
       .execute(),
-    total ? total(db) : count.executeTakeFirstOrThrow().then((row) => Number(row.total)),
+    count.executeTakeFirstOrThrow(),
   ])
-  return { rows: rows.map(toTrendsRecord), total: counted }
+  return { rows: rows.map(toTrendsRecord), total: Number(counted.total) }
 }
 
 /** Stand-ins for the values of a list page while its query is compiled. */
@@ -208,7 +202,7 @@ export function createTrendsService({ db, clock }: TrendsDeps) {
       const query = (viewer === null ? listPages.visitor : listPages.member)[all ? 'all' : 'byType']
       const [page, total] = await Promise.all([
         db.executeQuery(query({ viewer: viewer ?? 0, typeId, limit: paging.limit, offset: paging.offset })),
-        countedTrends(all ? null : typeId)(db),
+        countedTrends(db, all ? null : typeId),
       ])
       return { rows: page.rows.map(toTrendsRecord), total }
     },
