@@ -41,10 +41,10 @@ interface ServerReport {
   worstP99Ms: number
   encodings: {
     file: string
-    contentType: string
+    contentType?: string
     cacheControl: string
     etag: boolean
-    compressible: boolean
+    compressible?: boolean
     sizes: { accepted: string; encoding: string; bytes: number }[]
     ok: boolean
   }[]
@@ -84,11 +84,11 @@ function encodingSection(r: ServerReport): string {
       ['file', 'type', 'cache-control', 'ETag', 'identity', 'gzip', 'br', 'every encoding served and smaller'],
       r.encodings.map((e) => [
         `\`${e.file}\``,
-        e.contentType.split(';')[0],
+        (e.contentType ?? '').split(';')[0],
         e.cacheControl || '(none)',
         e.etag ? 'yes' : 'no',
         ...e.sizes.map((s) => `${s.bytes} B${s.encoding === s.accepted ? '' : ` (${s.encoding})`}`),
-        e.compressible ? (e.ok ? 'yes' : '**no**') : e.ok ? 'sent as stored' : '**no**',
+        e.compressible !== false ? (e.ok ? 'yes' : '**no**') : e.ok ? 'sent as stored' : '**no**',
       ]),
     ),
   ].join('\n')

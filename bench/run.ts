@@ -1,6 +1,6 @@
 // Runs every benchmark in turn; each prints its own table and writes bench/results/<name>.json;
-// then bench/results/report.md is written from them. With BENCH_DATABASE_URL set, the server
-// bench runs on SQLite and again on PostgreSQL; the other benches use the database they are given.
+// then bench/results/report.md is written from them. Every bench runs on SQLite; with
+// BENCH_DATABASE_URL set, the server bench runs once more on PostgreSQL.
 import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -12,7 +12,8 @@ if (build.status !== 0) process.exit(build.status ?? 1)
 
 let failed = false
 const benches = ['client', 'server', 'startup', 'groups', 'mall', 'nearby']
-const run = (name: string, env: NodeJS.ProcessEnv = process.env) => {
+const sqlite = { ...process.env, BENCH_DATABASE_URL: '' }
+const run = (name: string, env: NodeJS.ProcessEnv = sqlite) => {
   const file = `${here}${name}.ts`
   if (!existsSync(file)) return
   console.log(`\n== ${name} ==`)
@@ -20,10 +21,8 @@ const run = (name: string, env: NodeJS.ProcessEnv = process.env) => {
   failed ||= ran.status !== 0
 }
 for (const name of benches) {
-  if (name === 'server') {
-    run(name, { ...process.env, BENCH_DATABASE_URL: '' })
-    if (process.env.BENCH_DATABASE_URL) run(name)
-  } else run(name)
+  run(name)
+  if (name === 'server' && process.env.BENCH_DATABASE_URL) run(name, process.env)
 }
 run('report')
 process.exit(failed ? 1 : 0)
