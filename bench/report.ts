@@ -28,6 +28,7 @@ interface ServerReport {
   date: string
   node: string
   cpus: number
+  loadAverage?: number
   dialect: string
   scale: number
   sizes: Record<string, number>
@@ -65,7 +66,7 @@ function serverSection(r: ServerReport): string {
   return [
     `## Server under load: ${r.dialect === 'postgres' ? 'PostgreSQL' : 'SQLite'}`,
     '',
-    `${r.date}, Node ${r.node}, ${r.cpus} CPUs. Database seeded with SEED_SCALE=${r.scale} (${sizes}) in ${r.seedSeconds} s.`,
+    `${r.date}, Node ${r.node}, ${r.cpus} CPUs${r.loadAverage === undefined ? '' : `, load average ${r.loadAverage} at the end of the run`}. Database seeded with SEED_SCALE=${r.scale} (${sizes}) in ${r.seedSeconds} s.`,
     `autocannon over loopback, ${r.connections} connections, ${r.durationSeconds} s per route after a 1 s warm-up; the app and the bare route each in a process of their own, the app logging at info level as \`npm start\` does.`,
     '',
     loadTable(r.results),

@@ -226,6 +226,8 @@ async function main() {
       date: new Date().toISOString(),
       node: process.version,
       cpus: os.cpus().length,
+      // The machine's load over the last minute when the run ended: figures from a busy machine vary.
+      loadAverage: Math.round(os.loadavg()[0] * 10) / 10,
       dialect: databaseUrl ? 'postgres' : 'sqlite',
       scale,
       sizes,

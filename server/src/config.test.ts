@@ -57,6 +57,14 @@ describe('loadConfig', () => {
   })
 
   it.each([
+    [undefined, 0],
+    ['0.25', 0.25],
+    ['1', 1],
+  ])('reads SEED_SCALE=%s as %d', (value, scale) => {
+    expect(loadConfig(value === undefined ? {} : { SEED_SCALE: value }, '/srv').seedScale).toBe(scale)
+  })
+
+  it.each([
     ['1', 1],
     ['2', 2],
     ['0', false],
@@ -79,6 +87,8 @@ describe('loadConfig', () => {
     [{ SMS_PROVIDER: 'acme' }, 'SMS_PROVIDER'],
     [{ DATABASE_URL: 'mysql://x' }, 'DATABASE_URL'],
     [{ DEMO_PASSWORD: '123' }, 'DEMO_PASSWORD'],
+    [{ SEED_SCALE: '2' }, 'SEED_SCALE'],
+    [{ SEED_SCALE: 'all' }, 'SEED_SCALE'],
   ])('refuses %o naming %s', (env, name) => {
     expect(() => loadConfig(env, '/srv')).toThrow(ConfigError)
     expect(() => loadConfig(env, '/srv')).toThrow(name)
