@@ -1,8 +1,10 @@
 // Builds the Fastify app from plugins; it does not listen (main.ts does, tests inject).
+import { constants as zlib } from 'node:zlib'
+import compress from '@fastify/compress'
 import helmet from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, LogController } from 'fastify'
 import type { DestinationStream } from 'pino'
 import { type Config, trustProxyOption } from './config.ts'
 import type { AppContext } from './context.ts'
@@ -12,7 +14,7 @@ import authPlugin from './http/auth.ts'
 import { createErrorHandler, notFoundHandler } from './http/errors.ts'
 import { databaseLimitStore, rateLimitStore, redisLimitStore } from './http/limit-store.ts'
 import { validatorCompiler } from './http/validation.ts'
-import { createLogger, requestId } from './log.ts'
+import { createLogger, logCompleted, requestId } from './log.ts'
 import accountRoutes from './modules/account/routes.ts'
 import { createAccountService } from './modules/account/service.ts'
 import { ConsoleSmsProvider, createSmsProvider, type SmsProvider } from './modules/account/sms.ts'
@@ -78,7 +80,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return503OnClosing: true,
     forceCloseConnections: 'idle',
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+    // One line per request, written when it completes (log.ts), instead of two.
+    logController: new LogController({ disableRequestLogging: true }),
   })
+  app.addHook('onResponse', logCompleted)
   app.addHook('onClose', () => database.close())
 
   const sms = options.sms ?? createSmsProvider(config, app.log, clock)
@@ -109,7 +114,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     strictTransportSecurity: false,
   })
   await app.register(rateLimit, { global: false, store: rateLimitStore(limitStore) })
-  await app.register(fastifyStatic, { serve: false })
+  // Replies above 1 kB are compressed as they go; built files come with .br/.gz beside them
+  // (preCompressed), so those are sent as stored. Brotli at quality 4 costs about what gzip does.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+  })
+  await app.register(fastifyStatic, { serve: false, preCompressed: true })
   await app.register(authPlugin, { resolveToken: accounts.resolveToken })
 
   await app.register(accountRoutes, { ctx, accounts, uploads })

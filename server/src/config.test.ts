@@ -62,6 +62,14 @@ describe('loadConfig', () => {
   })
 
   it.each([
+    [undefined, 0],
+    ['0.25', 0.25],
+    ['1', 1],
+  ])('reads SEED_SCALE=%s as %d', (value, scale) => {
+    expect(loadConfig(value === undefined ? {} : { SEED_SCALE: value }, '/srv').seedScale).toBe(scale)
+  })
+
+  it.each([
     ['1', 1],
     ['2', 2],
     ['0', false],
@@ -88,6 +96,8 @@ describe('loadConfig', () => {
     [{ S3_ENDPOINT: 'http://objects.lan' }, 'S3_BUCKET'],
     [{ S3_BUCKET: 'b', S3_ENDPOINT: 'objects.lan' }, 'S3_ENDPOINT'],
     [{ S3_BUCKET: 'b', S3_ACCESS_KEY_ID: 'k' }, 'S3_SECRET_ACCESS_KEY'],
+    [{ SEED_SCALE: '2' }, 'SEED_SCALE'],
+    [{ SEED_SCALE: 'all' }, 'SEED_SCALE'],
   ])('refuses %o naming %s', (env, name) => {
     expect(() => loadConfig(env, '/srv')).toThrow(ConfigError)
     expect(() => loadConfig(env, '/srv')).toThrow(name)

@@ -146,6 +146,8 @@ export interface Config {
   seed: string
   /** How many launch-guide pictures the first start seeds (0 shows no guide). */
   guidePictures: number
+  /** SEED_SCALE: share (0 to 1) of the large demo the first start adds (100 000 trends at 1). */
+  seedScale: number
   logLevel: LogLevel
   clientDir: string
   contentDir: string
@@ -223,6 +225,16 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       return fallback
     }
     return raw as T
+  }
+  const share = (name: string, fallback: number): number => {
+    const raw = text(name)
+    if (raw === undefined) return fallback
+    const value = Number(raw)
+    if (!Number.isFinite(value) || value < 0 || value > 1) {
+      problems.push(`${name} 应为 0 到 1 之间的数，现为 "${raw}"`)
+      return fallback
+    }
+    return value
   }
   const bool = (name: string, fallback: boolean): boolean => {
     const raw = text(name)
@@ -403,6 +415,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     demoPassword: text('DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD,
     seed: text('SEED') ?? 'ruvexa',
     guidePictures: int('SEED_GUIDE_PICTURES', 2, 0, 2),
+    seedScale: share('SEED_SCALE', 0),
     logLevel: oneOf('LOG_LEVEL', LOG_LEVELS, 'info'),
     clientDir: path.resolve(cwd, text('CLIENT_DIR') ?? path.join(repoRoot, 'app/dist')),
     contentDir: path.resolve(cwd, text('CONTENT_DIR') ?? path.join(repoRoot, 'server/content')),

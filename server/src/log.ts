@@ -2,6 +2,7 @@
 // wherever they would appear; request logs carry the request id.
 import { randomUUID } from 'node:crypto'
 import type { IncomingMessage } from 'node:http'
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify'
 import pino, { type DestinationStream, type Logger } from 'pino'
 import type { LogLevel } from './config.ts'
 
@@ -26,4 +27,20 @@ const REQUEST_ID = /^[A-Za-z0-9._-]{8,64}$/
 export function requestId(request: IncomingMessage): string {
   const header = request.headers['x-request-id']
   return typeof header === 'string' && REQUEST_ID.test(header) ? header : randomUUID()
+}
+
+/**
+ * The request log: one line when a request completes, with what the two default lines carried
+ * (method, address, client, status, time taken). Half the lines, and nothing serialised per header.
+ */
+export function logCompleted(request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void {
+  request.log.info(
+    {
+      req: { method: request.method, url: request.url, remoteAddress: request.ip },
+      res: { statusCode: reply.statusCode },
+      responseTime: reply.elapsedTime,
+    },
+    'request completed',
+  )
+  done()
 }

@@ -47,6 +47,8 @@ async function main() {
       demoPassword: config.demoPassword,
       clock: systemClock,
       guidePictures: config.guidePictures,
+      scale: config.seedScale,
+      dialect: database.dialect,
     }),
   }))
   const app = await buildApp({ config, database })

@@ -109,6 +109,12 @@ export interface TrendsTable {
   create_time: string
 }
 
+/** Kept by triggers on trends: the trends of one category (0: none). */
+export interface TrendCountsTable {
+  type_id: number
+  total: number
+}
+
 export interface FollowsTable {
   id: Generated<number>
   follower_id: number
@@ -465,6 +471,7 @@ export interface DB {
   member_totals: MemberTotalsTable
   feedback: FeedbackTable
   rate_limits: RateLimitsTable
+  trend_counts: TrendCountsTable
 }
 
 export type MemberRow = Selectable<MembersTable>

@@ -14,6 +14,8 @@ import { seedNearby } from './nearby.ts'
 import { seedMall } from './mall.ts'
 import { seedMine } from './mine.ts'
 import { createRandom } from '../lib/random.ts'
+import type { DialectName } from '../db/index.ts'
+import { analyse, scaleDatabase } from './scale.ts'
 
 export interface SeedOptions {
   seed: string
@@ -21,6 +23,10 @@ export interface SeedOptions {
   clock: Clock
   /** Launch-guide pictures to seed; two unless told otherwise. */
   guidePictures?: number
+  /** SEED_SCALE: more trends, comments, goods, venues and groups (seed/scale.ts); 0 unless told. */
+  scale?: number
+  /** Given with a scale, so the planner's statistics are brought up to date after the fill. */
+  dialect?: DialectName
 }
 
 const SEEDED_KEY = 'seeded'
@@ -50,11 +56,13 @@ export async function seedDatabase(db: Kysely<DB>, options: SeedOptions): Promis
     await seedNearby(ctx)
     await seedMall(ctx)
     await seedMine(ctx)
+    await scaleDatabase(trx, { seed: options.seed, scale: options.scale ?? 0, now })
     await trx
       .insertInto('app_meta')
       .values({ key: SEEDED_KEY, value: `${formatDateTime(now)} seed=${options.seed}` })
       .execute()
   })
+  if ((options.scale ?? 0) > 0 && options.dialect) await analyse(db, options.dialect)
 }
 
 /** Seeds on first start only; returns whether it seeded now. */

@@ -8,6 +8,7 @@ import { mall } from './0006_mall.ts'
 import { nearby } from './0007_nearby.ts'
 import { mine } from './0008_mine.ts'
 import { sharedLimits } from './0009_shared_limits.ts'
+import { trendCounts } from './0010_trend_counts.ts'
 import type { AppMigration } from './types.ts'
 
 export const migrations: readonly AppMigration[] = [
@@ -20,4 +21,5 @@ export const migrations: readonly AppMigration[] = [
   nearby,
   mine,
   sharedLimits,
+  trendCounts,
 ]

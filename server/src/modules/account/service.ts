@@ -77,8 +77,46 @@ function sameHash(a: string, b: string): boolean {
 
 const cryptoRandom = () => randomInt(0, 2 ** 32) / 2 ** 32
 
+/**
+ * How long a found token is believed without asking the database again. Signing out by a password
+ * reset or a closed account clears it at once here; another server sharing the database learns of
+ * it within this time.
+ */
+export const TOKEN_CACHE_MS = 5000
+const TOKEN_CACHE_SIZE = 10_000
+
+/**
+ * Recently found tokens by their hash: the member, until when the entry may be used. A lookup that
+ * began before a sign-out may have read the session still there, so what it found is not kept.
+ */
+function createTokenCache() {
+  const entries = new Map<string, { member: AuthMember; until: number }>()
+  let signOuts = 0
+  return {
+    /** Taken before a lookup, handed back to `set`. */
+    stamp: () => signOuts,
+    get(hash: string, now: number): AuthMember | null {
+      const entry = entries.get(hash)
+      if (entry === undefined) return null
+      if (entry.until > now) return entry.member
+      entries.delete(hash)
+      return null
+    },
+    set(hash: string, member: AuthMember, until: number, stamp: number): void {
+      if (stamp !== signOuts) return
+      if (entries.size >= TOKEN_CACHE_SIZE) entries.delete(entries.keys().next().value as string)
+      entries.set(hash, { member, until })
+    },
+    forgetMember(memberId: number): void {
+      signOuts++
+      for (const [hash, entry] of entries) if (entry.member.userId === memberId) entries.delete(hash)
+    },
+  }
+}
+
 export function createAccountService({ db, dialect, clock, config, sms }: AccountDeps) {
   const rules = config.sms
+  const tokens = createTokenCache()
   // Made now, so the first login of an unknown number takes no longer than any other.
   void dummyPasswordHash()
 
@@ -290,7 +328,7 @@ export function createAccountService({ db, dialect, clock, config, sms }: Accoun
         throw refuse(AccountText.codeInvalid)
       }
       const passwordHash = await hashPassword(input.password)
-      await db.transaction().execute(async (trx) => {
+      const memberId = await db.transaction().execute(async (trx) => {
         await useCode(trx, code, now)
         const member = await findMember(input.country, input.phonenumber, trx)
         if (!member) throw refuse(AccountText.notRegistered)
@@ -301,19 +339,31 @@ export function createAccountService({ db, dialect, clock, config, sms }: Accoun
           .execute()
         // A new password signs every device out.
         await trx.deleteFrom('sessions').where('member_id', '=', member.id).execute()
+        tokens.forgetMember(member.id)
+        return member.id
       })
+      // Once more after the commit: a lookup in between may have read the sessions still there.
+      tokens.forgetMember(memberId)
     },
 
     async resolveToken(token: string): Promise<AuthMember | null> {
       if (token.length > 128) return null
+      const hash = hashToken(token)
+      const now = clock()
+      const cached = tokens.get(hash, now.getTime())
+      if (cached) return cached
+      const stamp = tokens.stamp()
       const row = await db
         .selectFrom('sessions')
         .innerJoin('members', 'members.id', 'sessions.member_id')
-        .select(['members.id as userId', 'sessions.id as sessionId'])
-        .where('sessions.token_hash', '=', hashToken(token))
-        .where('sessions.expire_time', '>', formatDateTime(clock()))
+        .select(['members.id as userId', 'sessions.id as sessionId', 'sessions.expire_time'])
+        .where('sessions.token_hash', '=', hash)
+        .where('sessions.expire_time', '>', formatDateTime(now))
         .executeTakeFirst()
-      return row ?? null
+      if (!row) return null
+      const member = { userId: row.userId, sessionId: row.sessionId }
+      tokens.set(hash, member, Math.min(now.getTime() + TOKEN_CACHE_MS, parseDateTime(row.expire_time).getTime()), stamp)
+      return member
     },
 
     /**
@@ -323,7 +373,7 @@ export function createAccountService({ db, dialect, clock, config, sms }: Accoun
      * transaction.
      */
     async writeOff(member: AuthMember): Promise<{ uploadNames: string[] }> {
-      return db.transaction().execute(async (trx) => {
+      const closed = await db.transaction().execute(async (trx) => {
         let find = trx.selectFrom('members').selectAll().where('id', '=', member.userId)
         // On PostgreSQL the lock holds back the member's own writes still in flight (their key check
         // waits for it) until the rows to recount are known. SQLite runs one transaction at a time.
@@ -345,8 +395,12 @@ export function createAccountService({ db, dialect, clock, config, sms }: Accoun
         await trx.deleteFrom('members').where('id', '=', row.id).execute()
         await recountCircle(trx, counted)
         await recountCircle(trx, orphaned)
+        tokens.forgetMember(row.id)
         return { uploadNames: uploads.map((u) => u.name) }
       })
+      // Once more after the commit: a lookup in between may have read the sessions still there.
+      tokens.forgetMember(member.userId)
+      return closed
     },
   }
 }

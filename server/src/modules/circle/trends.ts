@@ -1,6 +1,6 @@
 // Trends: the paged lists (all, one category, the members the viewer follows), the detail (which
 // counts a view) and publishing. Viewer flags are worked out for the caller in the same query.
-import type { ExpressionBuilder, Expression, Kysely, SqlBool } from 'kysely'
+import { CompiledQuery, type ExpressionBuilder, type Expression, type Kysely, type SqlBool } from 'kysely'
 import {
   CategoryModule,
   CollectKind,
@@ -106,6 +106,13 @@ function toTrendsRecord(row: TrendRow): TrendsRecord {
   }
 }
 
+/** The trends of every category, or of one, from the counts the triggers keep. */
+async function countedTrends(db: Kysely<DB>, typeId: number | null): Promise<number> {
+  let query = db.selectFrom('trend_counts').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('total'), eb.lit(0)).as('total'))
+  if (typeId !== null) query = query.where('type_id', '=', typeId)
+  return Number((await query.executeTakeFirstOrThrow()).total)
+}
+
 /**
  * One page of trends, newest first (create time, then id). The page's ids come from the ordered
  * index alone; authors and flags are joined for those ten rows only, so a deep page costs little more.
@@ -138,6 +145,34 @@ export async function trendsPage(
   return { rows: rows.map(toTrendsRecord), total: Number(counted.total) }
 }
 
+/** Stand-ins for the values of a list page while its query is compiled. */
+const SLOT = { viewer: -7_300_001, typeId: -7_300_002, limit: -7_300_003, offset: -7_300_004 } as const
+type Slot = keyof typeof SLOT
+
+/**
+ * The SQL of a page of the trend list (every category or one, for a visitor or a member),
+ * compiled once: building and compiling the query cost as much as running it.
+ */
+function listPageQuery(db: Kysely<DB>, member: boolean, byType: boolean) {
+  let ids = db.selectFrom('trends').select('trends.id')
+  if (byType) ids = ids.where('trends.type_id', '=', SLOT.typeId)
+  const compiled = trendRows(db, member ? SLOT.viewer : null)
+    .where('t.id', 'in', ids.orderBy('trends.create_time', 'desc').orderBy('trends.id', 'desc').limit(SLOT.limit).offset(SLOT.offset))
+    .orderBy('t.create_time', 'desc')
+    .orderBy('t.id', 'desc')
+    .compile()
+  const slots = Object.entries(SLOT) as [Slot, number][]
+  const fill = compiled.parameters.map((value) => slots.find(([, stand]) => stand === value)?.[0] ?? null)
+  return (values: Record<Slot, number>) =>
+    CompiledQuery.raw(
+      compiled.sql,
+      compiled.parameters.map((value, i) => {
+        const slot = fill[i]
+        return slot === null ? value : values[slot]
+      }),
+    ) as CompiledQuery<TrendRow>
+}
+
 /** Picture addresses of a publish request: `urls`, or `url` split at ","; both must agree when both come. */
 function pictureList(body: AddTrendsBody): string[] {
   const fromUrl = body.url ? body.url.split(',').filter((u) => u !== '') : []
@@ -149,6 +184,11 @@ function pictureList(body: AddTrendsBody): string[] {
 }
 
 export function createTrendsService({ db, clock }: TrendsDeps) {
+  const listPages = {
+    visitor: { all: listPageQuery(db, false, false), byType: listPageQuery(db, false, true) },
+    member: { all: listPageQuery(db, true, false), byType: listPageQuery(db, true, true) },
+  }
+
   return {
     /** `typeId` 0 all, -1 the members the viewer follows (nothing for a visitor), else one category. */
     async list(viewer: Viewer, typeId: number, paging: Paging) {
@@ -158,8 +198,13 @@ export function createTrendsService({ db, clock }: TrendsDeps) {
           eb('trends.user_id', 'in', eb.selectFrom('follows').select('follows.followee_id').where('follows.follower_id', '=', viewer)),
         paging)
       }
-      if (typeId === TRENDS_ALL) return trendsPage(db, viewer, null, paging)
-      return trendsPage(db, viewer, (eb) => eb('trends.type_id', '=', typeId), paging)
+      const all = typeId === TRENDS_ALL
+      const query = (viewer === null ? listPages.visitor : listPages.member)[all ? 'all' : 'byType']
+      const [page, total] = await Promise.all([
+        db.executeQuery(query({ viewer: viewer ?? 0, typeId, limit: paging.limit, offset: paging.offset })),
+        countedTrends(db, all ? null : typeId),
+      ])
+      return { rows: page.rows.map(toTrendsRecord), total }
     },
 
     /** The trend with the viewer's flags; the view it answers is counted first. */

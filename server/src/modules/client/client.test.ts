@@ -1,22 +1,33 @@
 import fs from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { body, createTestApp, type TestApp } from '../../test/helpers.ts'
 
 const INDEX = '<!doctype html><div id="app"></div>'
+/** A built script big enough to be worth compressing. */
+const SCRIPT = Array.from({ length: 200 }, (_, i) => `console.log("module ${i}")`).join(';\n')
+const PICTURE = `<svg xmlns="http://www.w3.org/2000/svg">${'<rect width="1" height="1"/>'.repeat(80)}</svg>`
+
+async function writeClient(dir: string) {
+  await fs.mkdir(path.join(dir, 'assets'))
+  await fs.mkdir(path.join(dir, 'static', 'img'), { recursive: true })
+  await fs.writeFile(path.join(dir, 'index.html'), INDEX)
+  await fs.writeFile(path.join(dir, 'assets', 'index-a1b2c3.js'), SCRIPT)
+  // What the build leaves beside its files; marked so the test sees which copy was sent.
+  await fs.writeFile(path.join(dir, 'assets', 'index-a1b2c3.js.br'), brotliCompressSync(`${SCRIPT}//br`))
+  await fs.writeFile(path.join(dir, 'assets', 'index-a1b2c3.js.gz'), gzipSync(`${SCRIPT}//gz`))
+  await fs.writeFile(path.join(dir, 'static', 'img', 'logo.svg'), PICTURE)
+  await fs.writeFile(path.join(dir, 'sw.js'), 'self.skipWaiting()')
+}
 
 describe('with a built client', () => {
   let t: TestApp
   let clientDir: string
   beforeAll(async () => {
     clientDir = await fs.mkdtemp(path.join(os.tmpdir(), 'ruvexa-client-'))
-    await fs.mkdir(path.join(clientDir, 'assets'))
-    await fs.mkdir(path.join(clientDir, 'static', 'img'), { recursive: true })
-    await fs.writeFile(path.join(clientDir, 'index.html'), INDEX)
-    await fs.writeFile(path.join(clientDir, 'assets', 'index-a1b2c3.js'), 'console.log(1)')
-    await fs.writeFile(path.join(clientDir, 'static', 'img', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
-    await fs.writeFile(path.join(clientDir, 'sw.js'), 'self.skipWaiting()')
+    await writeClient(clientDir)
     t = await createTestApp({ env: { CLIENT_DIR: clientDir }, seed: false })
   })
   afterAll(async () => {
@@ -37,7 +48,7 @@ describe('with a built client', () => {
 
   it.each([
     ['/assets/index-a1b2c3.js', 'public, max-age=31536000, immutable'],
-    ['/static/img/logo.svg', 'public, max-age=3600'],
+    ['/static/img/logo.svg', 'public, max-age=2592000'],
     ['/sw.js', 'no-cache'],
   ])('serves %s with %s', async (url, cacheControl) => {
     const reply = await t.app.inject(url)
@@ -45,11 +56,49 @@ describe('with a built client', () => {
     expect(reply.headers['cache-control']).toBe(cacheControl)
   })
 
-  it.each(['/assets/missing.js', '/sport/unknown', '/.env', '/assets/..%2F..%2Fsecret'])('is 404 in the envelope for %s', async (url) => {
-    const reply = await t.app.inject(url)
-    expect(reply.statusCode).toBe(404)
-    expect(body(reply)).toEqual({ code: 404, msg: '接口不存在' })
+  it('revalidates a /static/ picture by its ETag', async () => {
+    const first = await t.app.inject('/static/img/logo.svg')
+    const again = await t.app.inject({ url: '/static/img/logo.svg', headers: { 'if-none-match': String(first.headers.etag) } })
+    expect(again.statusCode).toBe(304)
   })
+
+  it.each([
+    ['br', 'br', (b: Buffer) => brotliDecompressSync(b).toString(), `${SCRIPT}//br`],
+    ['gzip', 'gzip', (b: Buffer) => gunzipSync(b).toString(), `${SCRIPT}//gz`],
+    ['br;q=0, gzip', 'gzip', (b: Buffer) => gunzipSync(b).toString(), `${SCRIPT}//gz`],
+    ['gzip, br', 'br', (b: Buffer) => brotliDecompressSync(b).toString(), `${SCRIPT}//br`],
+  ])('sends the stored copy a browser accepting "%s" takes (%s)', async (accepted, encoding, decode, text) => {
+    const reply = await t.app.inject({ url: '/assets/index-a1b2c3.js', headers: { 'accept-encoding': accepted } })
+    const plain = await t.app.inject('/assets/index-a1b2c3.js')
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['content-encoding']).toBe(encoding)
+    expect(reply.headers['content-type']).toBe(plain.headers['content-type'])
+    expect(reply.headers.vary).toContain('accept-encoding')
+    expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(decode(reply.rawPayload)).toBe(text)
+    expect(reply.rawPayload.length).toBeLessThan(SCRIPT.length)
+  })
+
+  it('sends the file itself to a client that takes no compression', async () => {
+    const reply = await t.app.inject('/assets/index-a1b2c3.js')
+    expect(reply.headers['content-encoding']).toBeUndefined()
+    expect(reply.body).toBe(SCRIPT)
+  })
+
+  it('compresses a file the build left without copies', async () => {
+    const reply = await t.app.inject({ url: '/static/img/logo.svg', headers: { 'accept-encoding': 'br' } })
+    expect(reply.headers['content-encoding']).toBe('br')
+    expect(brotliDecompressSync(reply.rawPayload).toString()).toBe(PICTURE)
+  })
+
+  it.each(['/assets/missing.js', '/sport/unknown', '/.env', '/assets/..%2F..%2Fsecret'])(
+    'is 404 in the envelope for %s',
+    async (url) => {
+      const reply = await t.app.inject(url)
+      expect(reply.statusCode).toBe(404)
+      expect(body(reply)).toEqual({ code: 404, msg: '接口不存在' })
+    },
+  )
 })
 
 describe('without a built client', () => {
@@ -63,5 +112,33 @@ describe('without a built client', () => {
     } finally {
       await t.close()
     }
+  })
+})
+
+describe('API replies', () => {
+  let t: TestApp
+  beforeAll(async () => {
+    t = await createTestApp()
+  })
+  afterAll(() => t.close())
+
+  const LIST = '/sport/api/trends/list?typeId=0&pageNum=1&pageSize=10'
+
+  it.each([
+    ['br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', (b: Buffer) => gunzipSync(b)],
+  ])('are compressed with %s above a kilobyte, to the same JSON', async (encoding, decode) => {
+    const plain = await t.app.inject(LIST)
+    const packed = await t.app.inject({ url: LIST, headers: { 'accept-encoding': encoding } })
+    expect(plain.rawPayload.length).toBeGreaterThan(1024)
+    expect(packed.headers['content-encoding']).toBe(encoding)
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length)
+    expect(JSON.parse(decode(packed.rawPayload).toString())).toEqual(plain.json())
+  })
+
+  it('leave a small reply as it is', async () => {
+    const reply = await t.app.inject({ url: '/sport/unknown', headers: { 'accept-encoding': 'br, gzip' } })
+    expect(reply.headers['content-encoding']).toBeUndefined()
+    expect(body(reply)).toEqual({ code: 404, msg: '接口不存在' })
   })
 })

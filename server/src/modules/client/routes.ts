@@ -1,12 +1,15 @@
 // The built client (CLIENT_DIR, default app/dist) on the API's port, with history fallback:
 // "/", /pages/… and /packages/… answer index.html; /assets/ are hashed and cached for good.
+// The build leaves .br and .gz copies beside its files; the one the browser accepts is sent.
 import fs from 'node:fs/promises'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { AppContext } from '../../context.ts'
 import { resolveInside } from '../content/files.ts'
 
-const YEAR_MS = 365 * 24 * 3600 * 1000
-const HOUR_MS = 3600 * 1000
+const DAY_MS = 24 * 3600 * 1000
+const YEAR_MS = 365 * DAY_MS
+/** Pictures under /static/ keep their names across builds: long-lived, then revalidated by ETag. */
+const STATIC_MS = 30 * DAY_MS
 /** Files that must be fetched fresh so a new build takes over at once. */
 const ALWAYS_FRESH = /(^|\/)(index\.html|sw\.js|registerSW\.js|manifest\.webmanifest)$|\.html$/
 
@@ -37,6 +40,7 @@ export default async function clientRoutes(app: FastifyInstance, { ctx }: { ctx:
     if (ALWAYS_FRESH.test(rest)) {
       return reply.header('cache-control', 'no-cache').sendFile(rest, root, { cacheControl: false })
     }
-    return reply.sendFile(rest, root, { maxAge: HOUR_MS })
+    if (rest.startsWith('static/')) return reply.sendFile(rest, root, { maxAge: STATIC_MS })
+    return reply.sendFile(rest, root, { maxAge: DAY_MS })
   })
 }

@@ -28,16 +28,19 @@ afterAll(async () => {
 
 describe('committed files', () => {
   it.each([
-    ['/content/index/ip_young@2x.png', 'image/png'],
-    ['/content/index/ip_young%402x.png', 'image/png'],
-    ['/content/agreements/user.html', 'text/html; charset=utf-8'],
-    ['/content/video/demo.mp4', 'video/mp4'],
-  ])('serves %s as %s with cache headers', async (url, type) => {
+    ['/content/index/ip_young@2x.png', 'image/png', 'public, max-age=2592000'],
+    ['/content/index/ip_young%402x.png', 'image/png', 'public, max-age=2592000'],
+    ['/content/agreements/user.html', 'text/html; charset=utf-8', 'public, max-age=86400'],
+    ['/content/video/demo.mp4', 'video/mp4', 'public, max-age=2592000'],
+  ])('serves %s as %s with %s and validators', async (url, type, cacheControl) => {
     const reply = await t.app.inject(url)
     expect(reply.statusCode).toBe(200)
     expect(reply.headers['content-type']).toBe(type)
-    expect(reply.headers['cache-control']).toBe('public, max-age=86400')
+    expect(reply.headers['cache-control']).toBe(cacheControl)
     expect(reply.headers['x-content-type-options']).toBe('nosniff')
+    const again = await t.app.inject({ url, headers: { 'if-none-match': String(reply.headers.etag) } })
+    expect(again.statusCode).toBe(304)
+    expect(reply.headers['last-modified']).toBeDefined()
   })
 
   it('answers a Range request on the video with the part asked for', async () => {
@@ -82,6 +85,7 @@ describe('generated pictures', () => {
     const first = await t.app.inject('/content/gen/banner/home.svg')
     const again = await t.app.inject({ url: '/content/gen/banner/home.svg', headers: { 'if-none-match': String(first.headers.etag) } })
     expect(again.statusCode).toBe(304)
+    expect(first.headers['cache-control']).toBe('public, max-age=2592000')
   })
 
   it.each(['/content/gen/monster/1.svg', '/content/gen/avatar/a.b.svg', '/content/gen/avatar/1.png'])('is 404 for %s', async (url) => {
@@ -94,7 +98,7 @@ describe('map tiles', () => {
     const reply = await t.app.inject('/content/tiles/15/26978/12416.svg')
     expect(reply.statusCode).toBe(200)
     expect(reply.headers['content-type']).toBe('image/svg+xml; charset=utf-8')
-    expect(reply.headers['cache-control']).toBe('public, max-age=604800')
+    expect(reply.headers['cache-control']).toBe('public, max-age=2592000')
     expect(reply.body).toContain('width="256" height="256"')
     expect((await t.app.inject('/content/tiles/15/26978/12416.svg')).body).toBe(reply.body)
     expect((await t.app.inject('/content/tiles/15/26979/12416.svg')).body).not.toBe(reply.body)

@@ -9,6 +9,8 @@ import { resolveInside } from './files.ts'
 import { isTileAddress, renderTile } from './tiles.ts'
 
 const DAY_S = 24 * 3600
+/** Pictures keep their names: a month in the cache, then revalidated (ETag, Last-Modified). */
+const PICTURE_S = 30 * DAY_S
 const GENERATED = /^gen\/([a-z]+)\/([^/]+)\.svg$/
 const TILE = /^tiles\/(\d{1,2})\/(\d{1,7})\/(\d{1,7})\.svg$/
 
@@ -31,20 +33,21 @@ export default async function contentRoutes(app: FastifyInstance, { ctx }: { ctx
 
     const file = resolveInside(root, rest)
     if (file && (await fs.stat(file).catch(() => null))?.isFile()) {
-      // Committed artwork may be replaced under the same name: cached for a day, then revalidated.
-      return reply.sendFile(rest, root, { maxAge: DAY_S * 1000 })
+      // Agreements and other pages may be reworded: a day. Pictures and video: a month.
+      const maxAge = rest.endsWith('.html') ? DAY_S : PICTURE_S
+      return reply.sendFile(rest, root, { maxAge: maxAge * 1000 })
     }
 
     const generated = GENERATED.exec(rest)
     if (generated) {
       const picture = renderPicture(generated[1], generated[2])
-      if (picture) return sendSvg(request, reply, picture, DAY_S)
+      if (picture) return sendSvg(request, reply, picture, PICTURE_S)
     }
 
     const tile = TILE.exec(rest)
     if (tile) {
       const [z, x, y] = tile.slice(1).map(Number)
-      if (isTileAddress(z, x, y)) return sendSvg(request, reply, renderTile(z, x, y), 7 * DAY_S)
+      if (isTileAddress(z, x, y)) return sendSvg(request, reply, renderTile(z, x, y), PICTURE_S)
     }
 
     return reply.callNotFound()

@@ -1,0 +1,174 @@
+// Writes bench/results/report.md from the figures the benchmarks left in bench/results/*.json: a
+// section per known result file, the others listed with their figures as they stand.
+// Run: node --import tsx bench/report.ts   (npm run bench runs it last)
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Measured } from './lib/load.ts'
+
+const dir = fileURLToPath(new URL('./results/', import.meta.url))
+const out = path.join(dir, 'report.md')
+
+type Json = Record<string, unknown>
+
+const mark = (ok: boolean) => (ok ? 'met' : '**not met**')
+
+function table(head: string[], rows: (string | number)[][]): string {
+  return [`| ${head.join(' | ')} |`, `|${head.map(() => '---').join('|')}|`, ...rows.map((r) => `| ${r.join(' | ')} |`)].join('\n')
+}
+
+function loadTable(results: Measured[]): string {
+  return table(
+    ['route', 'req/s', 'p50 ms', 'p99 ms', 'errors'],
+    results.map((r) => [r.name, r.requestsPerSecond, r.latencyP50Ms ?? '', r.latencyP99Ms, r.errors + r.non2xx]),
+  )
+}
+
+interface ServerReport {
+  date: string
+  node: string
+  cpus: number
+  loadAverage?: number
+  dialect: string
+  scale: number
+  sizes: Record<string, number>
+  seedSeconds: number
+  connections: number
+  durationSeconds: number
+  results: Measured[]
+  trendsListShareOfBare: number
+  deepOverFirstP50: number
+  deepOverFirstP99: number
+  worstP99Ms: number
+  encodings: {
+    file: string
+    contentType?: string
+    cacheControl: string
+    etag: boolean
+    compressible?: boolean
+    sizes: { accepted: string; encoding: string; bytes: number }[]
+    ok: boolean
+  }[]
+}
+
+function serverSection(r: ServerReport): string {
+  const first = r.results.find((x) => x.name === 'trendsList page 1')
+  const sqlite = r.dialect === 'sqlite'
+  const sizes = Object.entries(r.sizes)
+    .map(([k, v]) => `${v.toLocaleString('en')} ${k}`)
+    .join(', ')
+  const targets = [
+    ['trendsList page 1 throughput ≥ 0.40 of the bare route', String(r.trendsListShareOfBare), sqlite ? mark(r.trendsListShareOfBare >= 0.4) : '—'],
+    ['trendsList page 1 p99 ≤ 10 ms', `${first?.latencyP99Ms ?? '?'} ms`, sqlite ? mark((first?.latencyP99Ms ?? Infinity) <= 10) : '—'],
+    ['page 200 latency ≤ 1.5 × page 1 (p50 / p99)', `${r.deepOverFirstP50} / ${r.deepOverFirstP99}`, mark(r.deepOverFirstP50 <= 1.5 && r.deepOverFirstP99 <= 1.5)],
+    ['no route above 20 ms p99', `worst ${r.worstP99Ms} ms`, sqlite ? mark(r.worstP99Ms <= 20) : '—'],
+  ]
+  return [
+    `## Server under load: ${r.dialect === 'postgres' ? 'PostgreSQL' : 'SQLite'}`,
+    '',
+    `${r.date}, Node ${r.node}, ${r.cpus} CPUs${r.loadAverage === undefined ? '' : `, load average ${r.loadAverage} at the end of the run`}. Database seeded with SEED_SCALE=${r.scale} (${sizes}) in ${r.seedSeconds} s.`,
+    `autocannon over loopback, ${r.connections} connections, ${r.durationSeconds} s per route after a 1 s warm-up; the app and the bare route each in a process of their own, the app logging at info level as \`npm start\` does.`,
+    '',
+    loadTable(r.results),
+    '',
+    table(['target', 'figure', sqlite ? 'SQLite' : 'PostgreSQL'], targets),
+  ].join('\n')
+}
+
+function encodingSection(r: ServerReport): string {
+  return [
+    '## Encodings and cache headers',
+    '',
+    'Each file asked for with `Accept-Encoding: identity`, `gzip` and `br`: the bytes on the wire and, where it differs, the encoding that came back. Pictures already compressed (PNG) are sent as they are.',
+    '',
+    table(
+      ['file', 'type', 'cache-control', 'ETag', 'identity', 'gzip', 'br', 'every encoding served and smaller'],
+      r.encodings.map((e) => [
+        `\`${e.file}\``,
+        (e.contentType ?? '').split(';')[0],
+        e.cacheControl || '(none)',
+        e.etag ? 'yes' : 'no',
+        ...e.sizes.map((s) => `${s.bytes} B${s.encoding === s.accepted ? '' : ` (${s.encoding})`}`),
+        e.compressible !== false ? (e.ok ? 'yes' : '**no**') : e.ok ? 'sent as stored' : '**no**',
+      ]),
+    ),
+  ].join('\n')
+}
+
+interface StartupSeries {
+  scale: number
+  firstStart: { pageMs: number; apiMs: number }
+  starts: { pageMs: number; apiMs: number }[]
+  medianMs: number
+  worstMs: number
+}
+
+function startupSection(r: Json): string {
+  const series = r.series as StartupSeries[]
+  return [
+    '## Start-up',
+    '',
+    `\`${String(r.command)}\` on a data folder holding the seeded database, client already built: time from the command to the first 200 of \`/\` and of \`/sport/guide/list\`.`,
+    '',
+    table(
+      ['data folder', 'first start (seeds) ms', 'later starts ms', 'median ms', 'worst ms'],
+      series.map((s) => [
+        `SEED_SCALE=${s.scale}`,
+        Math.max(s.firstStart.pageMs, s.firstStart.apiMs),
+        s.starts.map((x) => Math.max(x.pageMs, x.apiMs)).join(', '),
+        s.medianMs,
+        s.worstMs,
+      ]),
+    ),
+    '',
+    `Target: every later start under ${String(r.targetMs)} ms: ${mark(r.withinTarget === true)}.`,
+  ].join('\n')
+}
+
+function clientSection(r: Json): string {
+  const kb = (n: unknown) => `${(Number(n) / 1024).toFixed(1)} kB`
+  return [
+    '## Client first load',
+    '',
+    `\`${String(r.page)}\`: JS ${kb(r.jsGzip)}, CSS ${kb(r.cssGzip)}, HTML ${kb(r.htmlGzip)}, gzip.`,
+  ].join('\n')
+}
+
+/** Any other result file: its scalar figures, and its load table when it has one. */
+function otherSection(name: string, r: Json): string {
+  const scalars = Object.entries(r).filter(([, v]) => ['number', 'string', 'boolean'].includes(typeof v))
+  const results = Array.isArray(r.results) && r.results.every((x) => typeof (x as Measured).requestsPerSecond === 'number') ? (r.results as Measured[]) : null
+  return [`## ${name}`, '', ...scalars.map(([k, v]) => `- ${k}: ${String(v)}`), ...(results ? ['', loadTable(results)] : [])].join('\n')
+}
+
+const read = (file: string): Json | null => (existsSync(path.join(dir, file)) ? (JSON.parse(readFileSync(path.join(dir, file), 'utf8')) as Json) : null)
+
+const sections: string[] = []
+const known: Record<string, (r: Json) => string> = {
+  'server.json': (r) => `${serverSection(r as unknown as ServerReport)}\n\n${encodingSection(r as unknown as ServerReport)}`,
+  'server-postgres.json': (r) => serverSection(r as unknown as ServerReport),
+  'startup.json': startupSection,
+  'client.json': clientSection,
+}
+for (const [file, render] of Object.entries(known)) {
+  const r = read(file)
+  if (r) sections.push(render(r))
+}
+if (existsSync(dir)) {
+  for (const file of readdirSync(dir).sort()) {
+    if (!file.endsWith('.json') || file in known) continue
+    const r = read(file)
+    if (r) sections.push(otherSection(file.replace(/\.json$/, ''), r))
+  }
+}
+
+const text = [
+  '# Benchmark report',
+  '',
+  'Written by `npm run bench` (bench/report.ts) from the figures in bench/results/*.json. Every figure comes from a benchmark in bench/; nothing here is a test.',
+  '',
+  sections.join('\n\n'),
+  '',
+].join('\n')
+writeFileSync(out, text)
+console.log(`written to ${path.relative(process.cwd(), out)}`)
