@@ -86,6 +86,11 @@ test('far down the feed a card opens, and the return or a tab switch finds the f
   await expect(card.locator('.trends-item__praise')).toHaveText(likes)
   await scroller.evaluate((el) => el.scrollTo(0, 0))
   await expect(card).toHaveCount(0)
-  await scroller.evaluate((el, y) => el.scrollTo(0, y), top)
+  // The list draws the rows of a new position when the browser reports the scroll, in the frame that first
+  // shows it; until that frame the page still holds the rows of the old one.
+  await scroller.evaluate((el, y) => new Promise((shown) => {
+    el.scrollTo(0, y)
+    requestAnimationFrame(shown)
+  }), top)
   await expect.poll(() => middleCard(page)).toEqual({ detail: before.detail, praise: likes, marked: false })
 })
