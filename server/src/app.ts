@@ -10,6 +10,7 @@ import type { Database } from './db/index.ts'
 import { type Clock, systemClock } from './db/time.ts'
 import authPlugin from './http/auth.ts'
 import { createErrorHandler, notFoundHandler } from './http/errors.ts'
+import openApiPlugin from './http/openapi.ts'
 import { validatorCompiler } from './http/validation.ts'
 import { createLogger, requestId } from './log.ts'
 import accountRoutes from './modules/account/routes.ts'
@@ -105,6 +106,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
   await app.register(rateLimit, { global: false })
   await app.register(fastifyStatic, { serve: false })
+  // Before the routes: it documents each route as it is registered.
+  await app.register(openApiPlugin)
   await app.register(authPlugin, { resolveToken: accounts.resolveToken })
 
   await app.register(accountRoutes, { ctx, accounts })

@@ -526,3 +526,8 @@ export const typeListReply = dataReply({
   type: 'array',
   items: { type: 'object', properties: { typeId: int, typeName: str } },
 })
+export const emptyReply = { 200: { type: 'object', properties: envelope } } as const
+/** A comment's praise answers the bare new state; essays and trends the state and the count. */
+export const praiseReply = dataReply({
+  anyOf: [int, { type: 'object', properties: { praiseFlag: int, praiseNum: int } }],
+})

@@ -46,6 +46,8 @@ const num = { type: 'number' } as const
 const str = { type: 'string' } as const
 const envelope = { code: int, msg: str } as const
 
+export const emptyReply = { 200: { type: 'object', properties: envelope } } as const
+
 const interestUser = {
   type: 'object',
   properties: { userId: int, icon: str, nickName: str, isInterest: int },
