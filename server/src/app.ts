@@ -9,7 +9,7 @@ import type { AppContext } from './context.ts'
 import type { Database } from './db/index.ts'
 import { type Clock, systemClock } from './db/time.ts'
 import authPlugin from './http/auth.ts'
-import { createErrorHandler, notFoundHandler } from './http/errors.ts'
+import { createErrorHandler, frameworkErrorHandler, notFoundHandler } from './http/errors.ts'
 import openApiPlugin from './http/openapi.ts'
 import { validatorCompiler } from './http/validation.ts'
 import { createLogger, requestId } from './log.ts'
@@ -75,6 +75,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return503OnClosing: true,
     forceCloseConnections: 'idle',
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+    frameworkErrors: frameworkErrorHandler,
   })
   app.addHook('onClose', () => database.close())
 

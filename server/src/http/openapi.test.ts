@@ -53,7 +53,7 @@ describe('GET /openapi.json', () => {
   afterAll(() => t.close())
 
   it('is a valid OpenAPI 3.1 document', async () => {
-    const result = await new Validator().validate(document as unknown as object)
+    const result = await new Validator().validate(document as unknown as Record<string, unknown>)
     expect(result.errors ?? []).toEqual([])
     expect(result.valid).toBe(true)
     expect(document.openapi).toBe('3.1.0')

@@ -3,7 +3,7 @@
 // (the envelope with its codes), its login requirement and the traffic limit where one applies.
 import fs from 'node:fs'
 import swagger from '@fastify/swagger'
-import type { FastifyInstance, RouteOptions } from 'fastify'
+import type { FastifyInstance, FastifySchema, RouteOptions } from 'fastify'
 import fp from 'fastify-plugin'
 import { ExtraResultCode, ResultCode } from '@ruvexa/contract'
 
@@ -76,8 +76,11 @@ function documented(route: RouteOptions, url: string): Schema {
   if (isLimited(route)) replyFor(429, '操作过于频繁（响应头 retry-after 给出等待秒数）')
   replyFor(500, '服务器内部错误')
   replyFor(503, '服务器正在停止')
-  // The wildcard and file routes answer unknown addresses with a 404 envelope.
-  if (url.includes('*') || url.includes(':')) replyFor(404, '地址不存在')
+  // Routes with parts of the address as input refuse bad escapes, and unknown addresses with a 404 envelope.
+  if (url.includes('*') || url.includes(':')) {
+    replyFor(400, '地址格式不正确')
+    replyFor(404, '地址不存在')
+  }
   // Routes without a reply schema of their own still answer the envelope.
   response[200] ??= { description: '成功', ...failureEnvelope }
 
@@ -120,7 +123,7 @@ async function openApiPlugin(app: FastifyInstance) {
     },
     exposeHeadRoutes: true,
     // A trailing wildcard takes the rest of the address: the document names it `path`.
-    transform: ({ schema, url, route }) => ({ schema: documented(route, url) as typeof schema, url: url.replace(/\*$/, ':path') }),
+    transform: ({ url, route }) => ({ schema: documented(route, url) as FastifySchema, url: url.replace(/\*$/, ':path') }),
     transformObject: (document) => {
       const object = 'openapiObject' in document ? document.openapiObject : document.swaggerObject
       return labelsAsTitles(object) as typeof object

@@ -1,0 +1,26 @@
+// Hostile requests the fuzzer once found answered wrongly, kept as fixed cases.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { bearer, body, createTestApp, loginBySms, type TestApp } from '../test/helpers.ts'
+
+let t: TestApp
+let token: string
+beforeAll(async () => {
+  t = await createTestApp({ seed: false })
+  token = (await loginBySms(t.app, '18600000077')).token
+})
+afterAll(() => t.close())
+
+describe('refusals', () => {
+  it.each([
+    ['a multipart body cut off before its end', 'POST', '/common/upload', '--x\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc', 400, '参数错误：上传内容不完整'],
+    ['a multipart body of one blank', 'POST', '/common/upload', ' ', 400, '参数错误：上传内容不完整'],
+    ['a broken escape in a path id', 'GET', '/sport/api/trends/%', undefined, 400, '参数错误：地址格式不正确'],
+    ['a broken escape in a file name', 'GET', '/uploads/%zz', undefined, 400, '参数错误：地址格式不正确'],
+    ["a mall refusal, which keeps its text", 'GET', '/mall/order/detail/99999', undefined, 200, '订单不存在'],
+  ] as const)('answer the envelope for %s', async (_label, method, url, payload, status, msg) => {
+    const headers = { ...bearer(token), ...(payload === undefined ? {} : { 'content-type': 'multipart/form-data; boundary=x' }) }
+    const reply = await t.app.inject({ method, url, payload, headers })
+    expect(reply.statusCode).toBe(status)
+    expect(body(reply)).toMatchObject({ code: status === 200 ? 404 : status, msg })
+  })
+})
