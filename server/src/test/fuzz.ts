@@ -115,9 +115,17 @@ function fittingOfType(schema: Schema, type: string): fc.Arbitrary<unknown> {
     }
     case 'number':
       return fc.double({ noNaN: true, noDefaultInfinity: true, min: schema.minimum ?? -1e6, max: schema.maximum ?? 1e6 })
-    case 'string':
-      if (schema.pattern) return fc.stringMatching(new RegExp(schema.pattern))
-      return fc.string({ minLength: schema.minLength ?? 0, maxLength: Math.min(schema.maxLength ?? 40, 40), unit: 'grapheme' })
+    case 'string': {
+      // The hostile texts that pass the field's own rules reach the service and the database.
+      const pattern = schema.pattern ? new RegExp(schema.pattern) : null
+      const fits = (text: string) =>
+        text.length >= (schema.minLength ?? 0) && text.length <= (schema.maxLength ?? Infinity) && (!pattern || pattern.test(text))
+      const passing = HOSTILE_TEXTS.filter(fits)
+      const plain = pattern
+        ? fc.stringMatching(pattern)
+        : fc.string({ minLength: schema.minLength ?? 0, maxLength: Math.min(schema.maxLength ?? 40, 40), unit: 'grapheme' })
+      return passing.length > 0 ? fc.oneof(plain, fc.constantFrom(...passing)) : plain
+    }
     case 'boolean':
       return fc.boolean()
     case 'null':
@@ -136,14 +144,21 @@ const field = (schema: Schema) => fc.oneof({ weight: 3, arbitrary: fitting(schem
 
 const EXTRA_KEYS = ['__proto__', 'constructor', 'userId', 'memberId', 'id', 'price', 'payAmount', 'stock', 'status', 'pageSize']
 
-/** An object of the schema's fields, some left out (required ones too, now and then), some added. */
+/**
+ * An object of the schema's fields: half the time every field fits (so the call gets past the checks
+ * and into the service), else some are hostile, some left out (required ones too, now and then), some added.
+ */
 export function objectOf(schema: Schema): fc.Arbitrary<Record<string, unknown>> {
+  return fc.oneof(objectWith(schema, fitting, 1000), objectWith(schema, field, 12))
+}
+
+function objectWith(schema: Schema, value: (schema: Schema) => fc.Arbitrary<unknown>, keepRequired: number) {
   const required = new Set(schema.required ?? [])
   const entries = Object.entries(schema.properties ?? {}).map(([name, property]) =>
-    fc.option(field(property), { nil: undefined, freq: required.has(name) ? 12 : 3 }).map((value) => [name, value] as const),
+    fc.option(value(property), { nil: undefined, freq: required.has(name) ? keepRequired : 3 }).map((v) => [name, v] as const),
   )
   const extras = fc.dictionary(fc.oneof(fc.constantFrom(...EXTRA_KEYS), fc.string({ maxLength: 8 })), hostileValue, { maxKeys: 2 })
-  return fc.tuple(fc.tuple(...entries), fc.option(extras, { freq: 4 })).map(([pairs, extra]) => {
+  return fc.tuple(fc.tuple(...entries), keepRequired > 100 ? fc.constant(null) : fc.option(extras, { freq: 4 })).map(([pairs, extra]) => {
     const out: Record<string, unknown> = {}
     for (const [name, value] of pairs) if (value !== undefined) out[name] = value
     // defineProperty, so a `__proto__` key is an own field that JSON carries, not a prototype.
