@@ -17,6 +17,13 @@ describe('refusals', () => {
     ['a broken escape in a path id', 'GET', '/sport/api/trends/%', undefined, 400, '参数错误：地址格式不正确'],
     ['a broken escape in a file name', 'GET', '/uploads/%zz', undefined, 400, '参数错误：地址格式不正确'],
     ["a mall refusal, which keeps its text", 'GET', '/mall/order/detail/99999', undefined, 200, '订单不存在'],
+    // PostgreSQL cannot hold U+0000 in a text, not even to compare with one.
+    ['a NUL in a group name searched for', 'GET', '/sport/api/sportGroup/groupList?groupName=%00', undefined, 400, '参数错误：groupName（团名称）格式不正确'],
+    // Ids past the integer columns (filters that arrive as text).
+    ['a goods category id past the column range', 'GET', '/mall/product/search?productParentCategoryId=2200000000', undefined, 400, '参数错误：productParentCategoryId 格式不正确'],
+    ['a venue project id past the column range', 'GET', '/sport/siteManage/nearbyList?projectId=2150000000', undefined, 400, '参数错误：projectId 格式不正确'],
+    ['a match project id past the column range', 'GET', '/sport/matchManage/list?projectId=9999999999', undefined, 400, '参数错误：projectId 格式不正确'],
+    ['a NUL in a nickname searched for', 'GET', '/sport/api/userInterest/list?nickName=a%00', undefined, 400, '参数错误：nickName（昵称）格式不正确'],
   ] as const)('answer the envelope for %s', async (_label, method, url, payload, status, msg) => {
     const headers = { ...bearer(token), ...(payload === undefined ? {} : { 'content-type': 'multipart/form-data; boundary=x' }) }
     const reply = await t.app.inject({ method, url, payload, headers })

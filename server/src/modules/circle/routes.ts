@@ -181,7 +181,7 @@ export default async function circleRoutes(app: FastifyInstance, { ctx }: Circle
       const filter = {
         type,
         city: city === '' ? undefined : city,
-        projectId: projectId === '' ? undefined : Number(projectId),
+        projectId: projectId === '' ? undefined : readId(projectId, 'projectId'),
         enrollStartDate: readDay(enrollStartDate, 'enrollStartDate（报名开始日期）') ?? undefined,
         enrollEndDate: readDay(enrollEndDate, 'enrollEndDate（报名结束日期）') ?? undefined,
       }

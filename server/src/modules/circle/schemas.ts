@@ -132,7 +132,7 @@ export const groupListQuery = {
   properties: {
     ...pagingProperties,
     ...positionProperties,
-    groupName: { type: 'string', maxLength: 50, default: '', label: '团名称' },
+    groupName: { type: 'string', maxLength: 50, pattern: '^[^\\u0000]*$', default: '', label: '团名称' },
     type: { type: 'integer', enum: [0, 1], default: 1, label: '团队类型' },
   },
 } as const

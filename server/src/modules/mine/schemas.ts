@@ -7,7 +7,7 @@ export const interestListQuery = {
   type: 'object',
   properties: {
     ...pagingProperties,
-    nickName: { type: 'string', maxLength: 50, default: '', label: '昵称' },
+    nickName: { type: 'string', maxLength: 50, pattern: '^[^\\u0000]*$', default: '', label: '昵称' },
   },
 } as const
 export interface InterestListQuery {
