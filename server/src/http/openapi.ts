@@ -83,6 +83,13 @@ function documented(route: RouteOptions, url: string): Schema {
   }
   // Routes without a reply schema of their own still answer the envelope.
   response[200] ??= { description: '成功', ...failureEnvelope }
+  // Any other refusal a proxy or the HTTP layer may cause still comes as the envelope.
+  response.default ??= {
+    description: '其他错误',
+    type: 'object',
+    required: ['code', 'msg'],
+    properties: { code: { type: 'integer' }, msg: { type: 'string' } },
+  }
 
   schema.response = response
   schema.operationId = operationId(method, url)
