@@ -23,9 +23,10 @@ describe('refusals', () => {
     ['a goods category id past the column range', 'GET', '/mall/product/search?productParentCategoryId=2200000000', undefined, 400, '参数错误：productParentCategoryId 格式不正确'],
     ['a venue project id past the column range', 'GET', '/sport/siteManage/nearbyList?projectId=2150000000', undefined, 400, '参数错误：projectId 格式不正确'],
     ['a match project id past the column range', 'GET', '/sport/matchManage/list?projectId=9999999999', undefined, 400, '参数错误：projectId 格式不正确'],
+    ['a feedback type id past the column range', 'POST', '/sport/api/feedback', { typeId: '2148000000', content: '反馈' }, 400, '参数错误：typeId 格式不正确'],
     ['a NUL in a nickname searched for', 'GET', '/sport/api/userInterest/list?nickName=a%00', undefined, 400, '参数错误：nickName（昵称）格式不正确'],
   ] as const)('answer the envelope for %s', async (_label, method, url, payload, status, msg) => {
-    const headers = { ...bearer(token), ...(payload === undefined ? {} : { 'content-type': 'multipart/form-data; boundary=x' }) }
+    const headers = { ...bearer(token), ...(typeof payload === 'string' ? { 'content-type': 'multipart/form-data; boundary=x' } : {}) }
     const reply = await t.app.inject({ method, url, payload, headers })
     expect(reply.statusCode).toBe(status)
     expect(body(reply)).toMatchObject({ code: status === 200 ? 404 : status, msg })
