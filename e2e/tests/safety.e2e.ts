@@ -155,11 +155,13 @@ test.describe('the web view', () => {
 })
 
 test.describe('secrets', () => {
-  test('no token, password or SMS code appears in an address or in the server log', async ({ page, request, ownServer }) => {
+  test('no token, password or SMS code appears in an address, the browser console or the server log', async ({ page, request, ownServer }) => {
     const server = await ownServer({ LOG_LEVEL: 'info' })
     const api = new Api(request, server.url)
     const addresses: string[] = []
+    const consoleLines: string[] = []
     page.on('request', (r) => addresses.push(r.url()))
+    page.on('console', (message) => consoleLines.push(message.text()))
     page.on('framenavigated', (frame) => addresses.push(frame.url()))
 
     // By SMS code, as a new number.
@@ -191,6 +193,9 @@ test.describe('secrets', () => {
     const secrets = [smsToken, passwordToken, encodeURIComponent(smsToken), DEMO_PASSWORD, encodeURIComponent(DEMO_PASSWORD)]
     for (const address of addresses) {
       for (const secret of [...secrets, code]) expect(address.includes(secret), address).toBe(false)
+    }
+    for (const line of consoleLines) {
+      for (const secret of [...secrets, code]) expect(line.includes(secret), `browser console: ${line}`).toBe(false)
     }
     const log = server.log()
     // The request lines are there, so a leak would have been seen.
