@@ -100,6 +100,28 @@ describe('every operation under hostile input', () => {
     )
   })
 
+  it('caps pageSize on every list that takes it', async () => {
+    const member = await loginBySms(t.app, '13799999999')
+    const lists = operations.filter(
+      ({ method, op }) =>
+        method === 'get' &&
+        op.parameters?.some((p) => p.name === 'pageSize') &&
+        !op.parameters.some((p) => p.required && p.name !== 'pageSize'),
+    )
+    expect(lists.length).toBeGreaterThan(0)
+    let longest = 0
+    for (const { path } of lists) {
+      const reply = body<Record<string, unknown>>(await t.app.inject({ url: `${path}?pageSize=1000`, headers: bearer(member.token) }))
+      const total = Number(reply.total ?? (reply.data as { total?: number } | undefined)?.total ?? 0)
+      for (const list of listsIn(reply)) {
+        expect(list.length, path).toBe(Math.min(total, PAGE_SIZE_MAX))
+        longest = Math.max(longest, list.length)
+      }
+    }
+    // The demo content is large enough for the cap to bite somewhere.
+    expect(longest).toBe(PAGE_SIZE_MAX)
+  })
+
   it('still serves after all of it', async () => {
     const reply = await t.app.inject({ url: '/sport/guide/list' })
     expect(reply.statusCode).toBe(200)
