@@ -1,4 +1,4 @@
-// Hostile requests the fuzzer once found answered wrongly, kept as fixed cases.
+// Hostile requests, case by case: each answers the envelope with the field or the refusal named.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { bearer, body, createTestApp, loginBySms, type TestApp } from '../test/helpers.ts'
 
