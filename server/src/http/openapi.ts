@@ -81,8 +81,17 @@ function documented(route: RouteOptions, url: string): Schema {
     replyFor(400, '地址格式不正确')
     replyFor(404, '地址不存在')
   }
-  // Routes without a reply schema of their own still answer the envelope.
+  // Routes without a reply schema of their own still answer the envelope; those with one get its codes.
   response[200] ??= { description: '成功', ...failureEnvelope }
+  const ok = response[200] as Schema
+  const okProperties = ok.properties as Schema | undefined
+  if (okProperties?.code) {
+    response[200] = {
+      description: '成功（code 200），或以 code 与 msg 说明的业务拒绝',
+      ...ok,
+      properties: { ...okProperties, code: failureEnvelope.properties.code },
+    }
+  }
   // Any other refusal a proxy or the HTTP layer may cause still comes as the envelope.
   response.default ??= {
     description: '其他错误',
