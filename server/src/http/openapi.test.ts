@@ -77,6 +77,7 @@ describe('GET /openapi.json', () => {
     expect(json(summary, '200')).toMatchObject({ properties: { code: { type: 'integer' }, msg: { type: 'string' } } })
     expect(operation(document, 'get', '/sport/api/trends/list').security).toEqual([{ bearer: [] }, {}])
     expect(operation(document, 'get', '/sport/guide/list').security).toEqual([])
+    expect(operation(document, 'head', '/sport/guide/list').responses['200'].content).toBeUndefined()
 
     const send = operation(document, 'post', '/product/sms/send')
     expect(Object.keys(send.responses)).toEqual(expect.arrayContaining(['400', '413', '415', '429']))

@@ -100,6 +100,12 @@ function documented(route: RouteOptions, url: string): Schema {
     properties: { code: { type: 'integer' }, msg: { type: 'string' } },
   }
 
+  // A HEAD reply has the headers of its GET and no body.
+  if (method === 'HEAD') {
+    for (const [status, reply] of Object.entries(response)) {
+      response[status] = { description: (reply as { description?: string }).description ?? '无内容', type: 'null' }
+    }
+  }
   schema.response = response
   schema.operationId = operationId(method, url)
   schema.tags = [url.split('/').filter(Boolean)[0] ?? 'client']
