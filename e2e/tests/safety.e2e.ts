@@ -73,13 +73,15 @@ test.describe('hostile texts on the screens', () => {
     const db = new Database(join(server.dataDir, 'ruvexa.db'))
     try {
       db.prepare('UPDATE members SET nick_name = ? WHERE id = ?').run(TEXT, author.member.userId)
-      const first = (table: string) => (db.prepare(`SELECT id FROM ${table} ORDER BY id LIMIT 1`).get() as { id: number }).id
-      const ids = { essay: first('essays'), goods: first('products'), venue: first('venues'), topic: first('topics'), match: first('matches') }
+      const first = (rows: string) => (db.prepare(`SELECT id FROM ${rows} ORDER BY id LIMIT 1`).get() as { id: number }).id
+      const ids = { essay: first('essays'), goods: first('products'), venue: first('venues'), topic: first('topics'), match: first('matches WHERE type = 0') }
+      const activity = first('matches WHERE type = 1')
       db.prepare('UPDATE essays SET science_content = ? WHERE id = ?').run(RICH, ids.essay)
       db.prepare('UPDATE products SET detail_mobile_html = ? WHERE id = ?').run(RICH, ids.goods)
       db.prepare('UPDATE venues SET site_detail = ? WHERE id = ?').run(RICH, ids.venue)
       db.prepare('UPDATE topics SET topic_detail = ? WHERE id = ?').run(RICH, ids.topic)
       db.prepare('UPDATE matches SET match_detail = ? WHERE id = ?').run(RICH, ids.match)
+      db.prepare('UPDATE matches SET brief_introduction = ?, match_detail = ? WHERE id = ?').run(RICH, RICH, activity)
 
       expect((await api.post('/sport/api/trends', { title: TEXT, detail: LONG_TEXT, typeId: 0 }, author.token)).code).toBe(200)
       const trendId = (db.prepare('SELECT id FROM trends WHERE user_id = ?').get(author.member.userId) as { id: number }).id
@@ -103,6 +105,7 @@ test.describe('hostile texts on the screens', () => {
         { path: '/pages/nearby/venueDetail/venueDetail', query: `?siteId=${ids.venue}`, shows: '正文开始' },
         { path: '/packages/circlePackages/topic/detail', query: `?topicId=${ids.topic}`, shows: '正文开始' },
         { path: '/packages/circlePackages/match/detail', query: `?matchId=${ids.match}`, shows: '正文开始' },
+        { path: '/packages/circlePackages/activity/detail', query: `?matchId=${activity}`, shows: '正文开始' },
       ]
       for (const { path, query, shows } of visits) {
         await page.goto(path + query)
