@@ -14,6 +14,8 @@ export interface RunningServer {
   dataDir: string
   /** Rows of a read-only query on the server's database, either dialect; `?` marks a parameter. */
   query<T>(text: string, params?: unknown[]): Promise<T[]>
+  /** Everything the server has written to stdout and stderr so far. */
+  log(): string
   stop(): Promise<void>
 }
 
@@ -129,6 +131,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     url,
     dataDir,
     query: (text, params = []) => queryDatabase(database, dataDir, text, params),
+    log: () => output,
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r))

@@ -11,8 +11,9 @@ import type { AppContext } from './context.ts'
 import type { Database } from './db/index.ts'
 import { type Clock, systemClock } from './db/time.ts'
 import authPlugin from './http/auth.ts'
-import { createErrorHandler, notFoundHandler } from './http/errors.ts'
+import { createErrorHandler, frameworkErrorHandler, notFoundHandler } from './http/errors.ts'
 import { databaseLimitStore, rateLimitStore, redisLimitStore } from './http/limit-store.ts'
+import openApiPlugin from './http/openapi.ts'
 import { validatorCompiler } from './http/validation.ts'
 import { createLogger, logCompleted, requestId } from './log.ts'
 import accountRoutes from './modules/account/routes.ts'
@@ -82,6 +83,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     // One line per request, written when it completes (log.ts), instead of two.
     logController: new LogController({ disableRequestLogging: true }),
+    frameworkErrors: frameworkErrorHandler,
   })
   app.addHook('onResponse', logCompleted)
   app.addHook('onClose', () => database.close())
@@ -122,6 +124,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
   })
   await app.register(fastifyStatic, { serve: false, preCompressed: true })
+  // Before the routes: it documents each route as it is registered.
+  await app.register(openApiPlugin)
   await app.register(authPlugin, { resolveToken: accounts.resolveToken })
 
   await app.register(accountRoutes, { ctx, accounts, uploads })

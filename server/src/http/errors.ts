@@ -74,7 +74,8 @@ function mapError(error: FastifyError, options: ErrorMapperOptions): Mapped | nu
     case 'FST_PROTO_VIOLATION':
       return bad('请以 multipart/form-data 上传图片，字段名为 file')
   }
-  if (error.message?.includes('Multipart: Boundary not found') || error.message?.includes('Unexpected end of form')) {
+  const cutOff = ['Multipart: Boundary not found', 'Unexpected end of form', 'Unexpected end of multipart data']
+  if (cutOff.some((text) => error.message?.includes(text))) {
     return bad('上传内容不完整')
   }
   const status = error.statusCode ?? 500
@@ -99,4 +100,11 @@ export function createErrorHandler(options: ErrorMapperOptions) {
 
 export function notFoundHandler(_request: FastifyRequest, reply: FastifyReply) {
   return reply.status(404).send(failure(ResultCode.NOT_FOUND, MSG_NOT_FOUND))
+}
+
+/** Errors raised before any route runs (an address with a broken escape): the same envelope. */
+export function frameworkErrorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  request.log.info({ errCode: error.code }, 'request refused')
+  const msg = error.code === 'FST_ERR_BAD_URL' ? '参数错误：地址格式不正确' : '参数错误：请求有误'
+  return reply.status(400).send(failure(ResultCode.BAD_REQUEST, msg))
 }

@@ -8,10 +8,13 @@ import { byClientAddress, createLimit, HOUR_MS } from '../../http/rate-limit.ts'
 import type { UploadService } from '../upload/service.ts'
 import { normaliseCountry } from './phone.ts'
 import {
+  emptyReply,
   loginPasswordBody,
+  loginReply,
   loginSmsBody,
   resetBody,
   sendCodeBody,
+  sendCodeReply,
   verifyBody,
   type LoginPasswordBody,
   type LoginSmsBody,
@@ -53,7 +56,7 @@ export default async function accountRoutes(app: FastifyInstance, { ctx, account
 
   app.post<{ Body: SendCodeBody }>(
     '/product/sms/send',
-    { schema: { body: sendCodeBody }, onRequest: sms.ip, preHandler: [actsOn('phonenumber'), sms.number] },
+    { schema: { body: sendCodeBody, response: sendCodeReply }, onRequest: sms.ip, preHandler: [actsOn('phonenumber'), sms.number] },
     async (request) => {
       const { country, phonenumber, smsType } = request.body
       const purpose = smsType === SMS_TYPE_RESET ? 'reset' : 'login'
@@ -63,19 +66,19 @@ export default async function accountRoutes(app: FastifyInstance, { ctx, account
 
   app.post<{ Body: LoginSmsBody }>(
     '/product/login/sms',
-    { schema: { body: loginSmsBody }, onRequest: login.ip, preHandler: [actsOn('phonenumber'), login.number] },
+    { schema: { body: loginSmsBody, response: loginReply }, onRequest: login.ip, preHandler: [actsOn('phonenumber'), login.number] },
     async (request) => ok(await accounts.loginBySms(request.body)),
   )
 
   app.post<{ Body: LoginPasswordBody }>(
     '/product/login/account',
-    { schema: { body: loginPasswordBody }, onRequest: login.ip, preHandler: [actsOn('username'), login.number] },
+    { schema: { body: loginPasswordBody, response: loginReply }, onRequest: login.ip, preHandler: [actsOn('username'), login.number] },
     async (request) => ok(await accounts.loginByPassword(request.body)),
   )
 
   app.post<{ Body: LoginSmsBody }>(
     '/product/sms/verify',
-    { schema: { body: verifyBody }, onRequest: reset.ip, preHandler: [actsOn('phonenumber'), reset.number] },
+    { schema: { body: verifyBody, response: emptyReply }, onRequest: reset.ip, preHandler: [actsOn('phonenumber'), reset.number] },
     async (request) => {
       await accounts.verifyResetCode(request.body)
       return ok()
@@ -84,14 +87,14 @@ export default async function accountRoutes(app: FastifyInstance, { ctx, account
 
   app.post<{ Body: ResetBody }>(
     '/product/member/info/resetPassWord',
-    { schema: { body: resetBody }, onRequest: reset.ip, preHandler: [actsOn('phonenumber'), reset.number] },
+    { schema: { body: resetBody, response: emptyReply }, onRequest: reset.ip, preHandler: [actsOn('phonenumber'), reset.number] },
     async (request) => {
       await accounts.resetPassword(request.body)
       return ok()
     },
   )
 
-  app.delete('/product/member/info/writeOff', { config: { auth: 'required' } }, async (request) => {
+  app.delete('/product/member/info/writeOff', { config: { auth: 'required' }, schema: { response: emptyReply } }, async (request) => {
     const { uploadNames } = await accounts.writeOff(requireMember(request))
     await uploads.removeFiles(uploadNames, request.log)
     return ok()

@@ -71,3 +71,35 @@ export interface ResetBody extends LoginSmsBody {
   password: string
   password1: string
 }
+
+// --- replies
+
+const int = { type: 'integer' } as const
+const str = { type: 'string' } as const
+const envelope = { code: int, msg: str } as const
+
+export const emptyReply = { 200: { type: 'object', properties: envelope } } as const
+
+export const sendCodeReply = {
+  200: { type: 'object', properties: { ...envelope, data: { type: 'object', properties: { uuid: str } } } },
+} as const
+
+export const loginReply = {
+  200: {
+    type: 'object',
+    properties: {
+      ...envelope,
+      data: {
+        type: 'object',
+        properties: {
+          access_token: str,
+          expires_in: int,
+          member: {
+            type: 'object',
+            properties: { userId: int, nickName: str, avatar: str, sex: int, phonenumber: str, country: str, createTime: str },
+          },
+        },
+      },
+    },
+  },
+} as const

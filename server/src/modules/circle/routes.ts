@@ -87,6 +87,8 @@ import {
   trendsListReply,
   typeListReply,
   voteBody,
+  emptyReply,
+  praiseReply,
   type CommentListQuery,
   type MatchListQuery,
   type TopicListQuery,
@@ -133,7 +135,7 @@ export default async function circleRoutes(app: FastifyInstance, { ctx }: Circle
 
   app.post<{ Body: AddTrendsBody }>(
     '/sport/api/trends',
-    { config: required, schema: { body: addTrendsBody } },
+    { config: required, schema: { body: addTrendsBody, response: emptyReply } },
     async (request) => {
       await trends.add(requireMember(request).userId, request.body)
       return ok(undefined, CircleText.published)
@@ -179,7 +181,7 @@ export default async function circleRoutes(app: FastifyInstance, { ctx }: Circle
       const filter = {
         type,
         city: city === '' ? undefined : city,
-        projectId: projectId === '' ? undefined : Number(projectId),
+        projectId: projectId === '' ? undefined : readId(projectId, 'projectId'),
         enrollStartDate: readDay(enrollStartDate, 'enrollStartDate（报名开始日期）') ?? undefined,
         enrollEndDate: readDay(enrollEndDate, 'enrollEndDate（报名结束日期）') ?? undefined,
       }
@@ -205,7 +207,7 @@ export default async function circleRoutes(app: FastifyInstance, { ctx }: Circle
 
   app.post<{ Body: MatchEnrollBody }>(
     '/sport/matchEnroll',
-    { config: required, schema: { body: enrollBody } },
+    { config: required, schema: { body: enrollBody, response: emptyReply } },
     async (request) => ok(undefined, await matches.enroll(requireMember(request).userId, readId(request.body.matchId, 'matchId'))),
   )
 
@@ -277,7 +279,7 @@ export default async function circleRoutes(app: FastifyInstance, { ctx }: Circle
 
   app.post<{ Body: GroupMembershipBody }>(
     '/sport/groupUser/addOrExitGroup',
-    { config: required, schema: { body: membershipBody } },
+    { config: required, schema: { body: membershipBody, response: emptyReply } },
     async (request) => {
       const groupId = readId(request.body.groupId, 'groupId')
       return ok(undefined, await groups.membership(requireMember(request).userId, groupId, readId(request.body.type, 'type')))
@@ -345,7 +347,7 @@ export default async function circleRoutes(app: FastifyInstance, { ctx }: Circle
 
   app.post<{ Body: FollowBody }>(
     '/sport/userInterest/addOrCancel',
-    { config: required, schema: { body: followBody } },
+    { config: required, schema: { body: followBody, response: emptyReply } },
     async (request) => {
       const { interestUserId, type } = request.body
       const msg = await social.follow(requireMember(request).userId, readId(interestUserId, 'interestUserId'), readId(type, 'type'))
@@ -355,7 +357,7 @@ export default async function circleRoutes(app: FastifyInstance, { ctx }: Circle
 
   app.post<{ Body: CollectBody }>(
     '/sport/api/collect',
-    { config: required, schema: { body: collectBody } },
+    { config: required, schema: { body: collectBody, response: emptyReply } },
     async (request) => {
       const kind = readId(request.body.type, 'type') as CollectKindCode
       const id = readId(request.body.collectContentId, 'collectContentId')
@@ -365,7 +367,7 @@ export default async function circleRoutes(app: FastifyInstance, { ctx }: Circle
 
   app.post<{ Body: CollectBody }>(
     '/sport/api/collect/cancelCollect',
-    { config: required, schema: { body: collectBody } },
+    { config: required, schema: { body: collectBody, response: emptyReply } },
     async (request) => {
       const kind = readId(request.body.type, 'type') as CollectKindCode
       const id = readId(request.body.collectContentId, 'collectContentId')
@@ -375,7 +377,7 @@ export default async function circleRoutes(app: FastifyInstance, { ctx }: Circle
 
   app.post<{ Body: CommentBody }>(
     '/sport/comment',
-    { config: required, schema: { body: commentBody } },
+    { config: required, schema: { body: commentBody, response: emptyReply } },
     async (request) => {
       const { commentTopicId, replyId, commentContent, moduleType } = request.body
       await comments.add(requireMember(request).userId, {
@@ -406,7 +408,7 @@ export default async function circleRoutes(app: FastifyInstance, { ctx }: Circle
 
   app.post<{ Body: PraiseBody }>(
     '/sport/praise/praiseTopic',
-    { config: required, schema: { body: praiseBody } },
+    { config: required, schema: { body: praiseBody, response: praiseReply } },
     async (request) => {
       const module = readId(request.body.moduleType, 'moduleType') as PraiseModuleCode
       const result = await social.praise(requireMember(request).userId, module, readId(request.body.praiseTopicId, 'praiseTopicId'))

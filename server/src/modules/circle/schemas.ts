@@ -132,7 +132,7 @@ export const groupListQuery = {
   properties: {
     ...pagingProperties,
     ...positionProperties,
-    groupName: { type: 'string', maxLength: 50, default: '', label: '团名称' },
+    groupName: { type: 'string', maxLength: 50, pattern: '^[^\\u0000]*$', default: '', label: '团名称' },
     type: { type: 'integer', enum: [0, 1], default: 1, label: '团队类型' },
   },
 } as const
@@ -525,4 +525,9 @@ export const createdGroupReply = dataReply({ type: 'object', properties: { group
 export const typeListReply = dataReply({
   type: 'array',
   items: { type: 'object', properties: { typeId: int, typeName: str } },
+})
+export const emptyReply = { 200: { type: 'object', properties: envelope } } as const
+/** A comment's praise answers the bare new state; essays and trends the state and the count. */
+export const praiseReply = dataReply({
+  anyOf: [int, { type: 'object', properties: { praiseFlag: int, praiseNum: int } }],
 })

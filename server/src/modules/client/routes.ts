@@ -17,6 +17,10 @@ const NOT_BUILT = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><titl
 <body style="font-family:sans-serif;padding:24px"><h1>Ruvexa 服务已启动</h1>
 <p>客户端尚未构建（找不到 app/dist）。请先运行 <code>npm run build</code>，或设置 CLIENT_DIR。接口、/content/ 与 /uploads/ 照常可用。</p></body></html>`
 
+const fileReply = {
+  200: { description: '客户端页面（index.html）或其静态文件', content: { '*/*': { schema: {} } } },
+} as const
+
 function isPageRoute(url: string): boolean {
   return url === '' || url === 'index.html' || url.startsWith('pages/') || url.startsWith('packages/')
 }
@@ -32,7 +36,7 @@ export default async function clientRoutes(app: FastifyInstance, { ctx }: { ctx:
     return reply.header('cache-control', 'no-cache').sendFile('index.html', root, { cacheControl: false })
   }
 
-  app.get<{ Params: { '*': string } }>('/*', async (request, reply) => {
+  app.get<{ Params: { '*': string } }>('/*', { schema: { response: fileReply } }, async (request, reply) => {
     const rest = request.params['*']
     if (isPageRoute(rest)) return sendIndex(reply)
     if (!(await exists(resolveInside(root, rest)))) return reply.callNotFound()

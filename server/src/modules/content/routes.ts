@@ -24,10 +24,15 @@ function sendSvg(request: FastifyRequest, reply: FastifyReply, body: string, max
   return reply.send(body)
 }
 
+const fileReply = {
+  200: { description: '图片或其他内容文件', content: { 'image/*': { schema: { type: 'string', contentMediaType: 'image/*' } } } },
+  304: { description: '未修改（If-None-Match 与 ETag 相同）', type: 'null' },
+} as const
+
 export default async function contentRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
   const root = ctx.config.contentDir
 
-  app.get<{ Params: { '*': string } }>('/content/*', async (request, reply) => {
+  app.get<{ Params: { '*': string } }>('/content/*', { schema: { response: fileReply } }, async (request, reply) => {
     const rest = request.params['*']
     reply.header('cross-origin-resource-policy', 'cross-origin')
 

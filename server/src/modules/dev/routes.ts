@@ -13,6 +13,28 @@ export interface DevRoutesOptions {
   public: boolean
 }
 
+const outboxReply = {
+  200: {
+    type: 'object',
+    properties: {
+      code: { type: 'integer' },
+      msg: { type: 'string' },
+      data: {
+        type: 'object',
+        properties: {
+          phonenumber: { type: 'string' },
+          code: { type: 'string' },
+          uuid: { type: 'string' },
+          smsType: { type: ['integer', 'null'] },
+          sentAt: { type: 'string' },
+        },
+      },
+    },
+  },
+  // Callers on other machines are told the address does not exist.
+  404: { type: 'object', properties: { code: { type: 'integer' }, msg: { type: 'string' } } },
+} as const
+
 const isLoopback = (address: string) => address === '::1' || /^(::ffff:)?127\./.test(address)
 
 /** Headers a proxy adds; a request that came through one is not from this machine, whatever its socket. */
@@ -32,6 +54,7 @@ export default async function devRoutes(app: FastifyInstance, options: DevRoutes
           properties: { phonenumber: { type: 'string', minLength: 1, maxLength: 20, label: '手机号' } },
           required: ['phonenumber'],
         },
+        response: outboxReply,
       },
     },
     async (request, reply) => {

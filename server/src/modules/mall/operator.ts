@@ -10,7 +10,7 @@ import { readId } from '../circle/schemas.ts'
 import { createOrdersService } from './orders.ts'
 import type { PaymentProvider } from './payment.ts'
 import { mallOk } from './routes.ts'
-import { operatorMoveBody, orderReply } from './schemas.ts'
+import { failureReply, operatorMoveBody, orderReply } from './schemas.ts'
 import { MallText } from './texts.ts'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
@@ -28,7 +28,7 @@ export default async function mallOperatorRoutes(app: FastifyInstance, { ctx, pa
 
   app.post<{ Body: DevOrderStatusBody }>(
     '/dev/mall/order/status',
-    { schema: { body: operatorMoveBody, response: orderReply } },
+    { schema: { body: operatorMoveBody, response: { ...orderReply, 403: failureReply } } },
     async (request) => {
       if (!fromThisMachine(request)) throw new Refusal(ResultCode.FORBIDDEN, MallText.operatorOnly, 403)
       const { orderId, orderSn, status } = request.body

@@ -100,7 +100,7 @@ export default async function mallRoutes(app: FastifyInstance, { ctx, payment }:
     { config: optional, schema: { querystring: productSearchQuery, response: productSearchReply } },
     async (request) => {
       const { keyword, productParentCategoryId, sort } = request.query
-      const parentCategoryId = productParentCategoryId === '' ? null : Number(productParentCategoryId)
+      const parentCategoryId = productParentCategoryId === '' ? null : readId(productParentCategoryId, 'productParentCategoryId')
       return mallOk(await catalog.search({ keyword, parentCategoryId, sort }, readPaging(request.query)))
     },
   )

@@ -172,6 +172,7 @@ const str = { type: 'string' } as const
 const strOrNull = { type: ['string', 'null'] } as const
 const strList = { type: 'array', items: str } as const
 
+/** Successes carry `message`; refusals, sent through the same reply schema, carry `msg`. */
 function mallReply(data: object) {
   return { 200: { type: 'object', properties: { code: int, msg: str, message: str, data } } }
 }
@@ -317,3 +318,5 @@ export const orderReply = mallReply(orderRecord)
 export const addressListReply = mallReply(listOf(addressRecord))
 export const addressReply = mallReply(addressRecord)
 export const addressIdReply = mallReply({ type: 'object', properties: { id: int } })
+/** A refusal sent with an HTTP status of its own. */
+export const failureReply = { type: 'object', properties: { code: int, msg: str } } as const

@@ -12,6 +12,7 @@ import {
 } from '@ruvexa/contract'
 import { distanceMetres, readPosition, type Position } from './geo.ts'
 import { nearestPlace, placeByName, type Place } from './places.ts'
+import { geoReply, regeoReply, transitReply } from './schemas.ts'
 
 const OK = { status: '1', info: 'OK', infocode: '10000' } as const
 const INVALID = { status: '0', info: 'INVALID_PARAMS', infocode: '20000' } as const
@@ -79,7 +80,7 @@ function transitBetween(from: Position, to: Position): MapSegment[] {
 export default async function mapRoutes(app: FastifyInstance) {
   app.get<{ Querystring: { location?: string } }>(
     `${MAP_DEMO_BASE}/v3/geocode/regeo`,
-    { schema: { querystring: { type: 'object', properties: { location: text(60), key: text(100) } } } },
+    { schema: { querystring: { type: 'object', properties: { location: text(60), key: text(100) } }, response: regeoReply } },
     async (request): Promise<MapRegeoReply> => {
       const position = readLngLat(request.query.location)
       if (!position) return { ...INVALID }
@@ -103,7 +104,7 @@ export default async function mapRoutes(app: FastifyInstance) {
 
   app.get<{ Querystring: { address?: string; city?: string } }>(
     `${MAP_DEMO_BASE}/v3/geocode/geo`,
-    { schema: { querystring: { type: 'object', properties: { address: text(200), city: text(60), key: text(100) } } } },
+    { schema: { querystring: { type: 'object', properties: { address: text(200), city: text(60), key: text(100) } }, response: geoReply } },
     async (request): Promise<MapGeoReply> => {
       const address = (request.query.address ?? '').trim()
       if (address === '') return { ...INVALID, count: '0', geocodes: [] }
@@ -133,6 +134,7 @@ export default async function mapRoutes(app: FastifyInstance) {
     {
       schema: {
         querystring: { type: 'object', properties: { origin: text(60), destination: text(60), city: text(60), cityd: text(60), key: text(100) } },
+        response: transitReply,
       },
     },
     async (request): Promise<MapTransitReply> => {

@@ -8,6 +8,7 @@ import { ok, okList } from '../../http/envelope.ts'
 import { readPaging } from '../../http/paging.ts'
 import { trendsListReply } from '../circle/schemas.ts'
 import {
+  emptyReply,
   feedbackBody,
   interestListQuery,
   interestListReply,
@@ -72,7 +73,7 @@ export default async function mineRoutes(app: FastifyInstance, { ctx }: MineRout
 
   app.post<{ Body: FeedbackBody }>(
     '/sport/api/feedback',
-    { config: required, schema: { body: feedbackBody } },
+    { config: required, schema: { body: feedbackBody, response: emptyReply } },
     async (request) => {
       await mine.feedback(requireMember(request).userId, request.body)
       return ok(undefined, MineText.submitted)

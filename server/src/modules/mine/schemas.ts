@@ -7,7 +7,7 @@ export const interestListQuery = {
   type: 'object',
   properties: {
     ...pagingProperties,
-    nickName: { type: 'string', maxLength: 50, default: '', label: '昵称' },
+    nickName: { type: 'string', maxLength: 50, pattern: '^[^\\u0000]*$', default: '', label: '昵称' },
   },
 } as const
 export interface InterestListQuery {
@@ -45,6 +45,8 @@ const int = { type: 'integer' } as const
 const num = { type: 'number' } as const
 const str = { type: 'string' } as const
 const envelope = { code: int, msg: str } as const
+
+export const emptyReply = { 200: { type: 'object', properties: envelope } } as const
 
 const interestUser = {
   type: 'object',

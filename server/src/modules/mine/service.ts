@@ -16,6 +16,7 @@ import type { DB } from '../../db/schema.ts'
 import { type Clock, formatDateTime } from '../../db/time.ts'
 import { Refusal } from '../../http/errors.ts'
 import type { Paging } from '../../http/paging.ts'
+import { readId } from '../circle/schemas.ts'
 import { flag, trendsPage } from '../circle/trends.ts'
 import { claimUploads } from '../upload/service.ts'
 import { MineText } from './texts.ts'
@@ -169,7 +170,7 @@ export function createMineService({ db, clock }: MineDeps) {
       if (content === '') throw Refusal.badInput(`content（反馈内容）${MineText.contentEmpty}`)
       const pictures = feedbackPictures(body)
       if (pictures.length > FEEDBACK_PICTURES_MAX) throw Refusal.badInput(`imgs（图片）不能超过 ${FEEDBACK_PICTURES_MAX} 张`)
-      const typeId = Number(body.typeId)
+      const typeId = readId(body.typeId, 'typeId')
       const type = await db
         .selectFrom('categories')
         .select('id')

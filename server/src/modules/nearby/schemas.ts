@@ -4,6 +4,7 @@
 import { SITE_NAME_SEARCH_MAX, type SiteOwnerCode } from '@ruvexa/contract'
 import { Refusal } from '../../http/errors.ts'
 import { pagingProperties } from '../../http/paging.ts'
+import { readId } from '../circle/schemas.ts'
 import type { Point } from './geo.ts'
 import type { NearbyFilters } from './service.ts'
 
@@ -81,7 +82,7 @@ export function readFilters(query: NearbyListQuery): NearbyFilters {
     siteName: siteName || undefined,
     cityCode: query.cityCode || undefined,
     siteOwner: query.siteOwner ? (Number(query.siteOwner) as SiteOwnerCode) : undefined,
-    projectId: query.projectId ? Number(query.projectId) : undefined,
+    projectId: query.projectId ? readId(query.projectId, 'projectId') : undefined,
   }
 }
 

@@ -16,6 +16,28 @@ export interface UploadRoutesOptions {
   uploads: UploadService
 }
 
+/** The form the upload reads itself: one picture in the part named `file`. */
+const uploadForm = {
+  type: 'object',
+  properties: { file: { type: 'string', contentMediaType: 'image/*', description: 'PNG、JPEG、WebP 或 GIF 图片' } },
+  required: ['file'],
+} as const
+
+const uploadReply = {
+  200: {
+    type: 'object',
+    properties: {
+      code: { type: 'integer' },
+      msg: { type: 'string' },
+      data: { type: 'object', properties: { url: { type: 'string' }, name: { type: 'string' } } },
+    },
+  },
+} as const
+
+const pictureReply = {
+  200: { description: '图片', content: { 'image/*': { schema: { type: 'string', contentMediaType: 'image/*' } } } },
+} as const
+
 const MINUTE_MS = 60_000
 
 export default async function uploadRoutes(app: FastifyInstance, { ctx, uploads }: UploadRoutesOptions) {
@@ -32,16 +54,20 @@ export default async function uploadRoutes(app: FastifyInstance, { ctx, uploads 
     key: (request) => (request.member ? `m:${request.member.userId}` : undefined),
   })
 
-  app.post('/common/upload', { config: { auth: 'required' }, preHandler: perMember }, async (request) => {
-    const member = requireMember(request)
-    const part = await request.file()
-    if (!part || part.fieldname !== 'file') throw Refusal.badInput('file（图片）不能为空')
-    const data = await part.toBuffer()
-    if (data.length === 0) throw Refusal.badInput('file（图片）不能为空')
-    return ok(await uploads.store(member.userId, data))
-  })
+  app.post(
+    '/common/upload',
+    { config: { auth: 'required', form: uploadForm }, schema: { response: uploadReply }, preHandler: perMember },
+    async (request) => {
+      const member = requireMember(request)
+      const part = await request.file()
+      if (!part || part.fieldname !== 'file') throw Refusal.badInput('file（图片）不能为空')
+      const data = await part.toBuffer()
+      if (data.length === 0) throw Refusal.badInput('file（图片）不能为空')
+      return ok(await uploads.store(member.userId, data))
+    },
+  )
 
-  app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
+  app.get<{ Params: { name: string } }>('/uploads/:name', { schema: { response: pictureReply } }, async (request, reply) => {
     const picture = await uploads.open(request.params.name)
     if (!picture) return reply.callNotFound()
     // Names are random and never reused, so a picture never changes under its address.
