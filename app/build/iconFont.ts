@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Plugin } from 'vite'
+import { subsetIconFont } from './fontSubset.ts'
 
 const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
 const WORD = /['"`]([a-z][a-z0-9-]*)['"`]|van-icon-([a-z][a-z0-9-]*)/g
@@ -24,8 +25,9 @@ export function wordsIn(files: string[]): Set<string> {
 }
 
 /**
- * Keeps the control kit's icon font out of the blocking stylesheet: the font becomes its own file, fetched
- * only once an icon is drawn, and the stylesheet keeps the glyph rules of names the sources can use.
+ * Keeps the control kit's icon font out of the blocking stylesheet: the font becomes its own file with only
+ * the glyphs of names the sources can use, fetched once an icon is drawn, and the stylesheet keeps only
+ * those names' rules.
  */
 export function iconFont(options: { sources: string[]; kit: string }): Plugin {
   return {
@@ -35,11 +37,22 @@ export function iconFont(options: { sources: string[]; kit: string }): Plugin {
     transform(code, id) {
       if (!ICON_CSS.test(id.split('?')[0] ?? '')) return null
       const used = wordsIn([...options.sources.flatMap((dir) => sourceFiles(dir, /\.(vue|ts)$/)), ...sourceFiles(options.kit, /\.mjs$/)])
+      // The kit composes these from a direction (a cell's `arrow-direction`), so no source spells them out.
+      for (const direction of ['up', 'down', 'left']) used.add(`arrow-${direction}`)
       const data = /url\(\s*['"]?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)['"]?\s*\)/.exec(code)
-      let css = code.replace(/\.van-icon-([a-z0-9-]+):before\{content:"[^"]*"\}/g, (rule, name: string) => (used.has(name) ? rule : ''))
+      const codePoints: number[] = []
+      let css = code.replace(/\.van-icon-([a-z0-9-]+):before\{content:"\\([0-9a-f]+)"\}/g, (rule, name: string, hex: string) => {
+        if (!used.has(name)) return ''
+        codePoints.push(parseInt(hex, 16))
+        return rule
+      })
       if (data?.[1]) {
-        const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(data[1], 'base64') })
-        css = css.replace(data[0], `url(__VITE_ASSET__${ref}__)`).replace(/font-display:\s*auto/, 'font-display:block')
+        const font = subsetIconFont(Buffer.from(data[1], 'base64'), codePoints)
+        const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff', source: font })
+        css = css
+          .replace(data[0], `url(__VITE_ASSET__${ref}__)`)
+          .replace(/format\(['"]?woff2['"]?\)/, 'format("woff")')
+          .replace(/font-display:\s*auto/, 'font-display:block')
       }
       return { code: css, map: null }
     },

@@ -1,4 +1,6 @@
 import { createApp } from 'vue'
+// The control kit's variables first, so the app's own values in base.css override them.
+import 'vant/es/style/base.css'
 import './styles/base.css'
 import App from './App.vue'
 import { getRouter, startNavigator } from './framework'
@@ -47,6 +49,6 @@ void startNavigator({ browser: true }).finally(() => {
   document.getElementById('launch')?.remove()
 })
 
-// 6. Offline starts and the notice code, once the first screen is up.
+// 6. Offline starts, and the notice code a little after the first screen is up (not competing with it).
 if (import.meta.env.PROD) registerServiceWorker('/sw.js', { onUpdateReady: () => toast('新版本已就绪，下次打开时使用') })
-window.addEventListener('load', preloadNotices, { once: true })
+window.addEventListener('load', () => setTimeout(preloadNotices, 3000), { once: true })

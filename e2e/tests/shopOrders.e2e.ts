@@ -141,6 +141,8 @@ test('add an address and edit it, with the rules’ messages', async ({ page, re
   const shop = await openShop(page, request, await ownServer())
   await page.goto(shop.url(ADDRESSES))
   const list = screen(page, ADDRESSES)
+  // The demo member has addresses: count them once the first page has arrived.
+  await expect(list.locator('.address-row').first()).toBeVisible()
   const count = await list.locator('.address-row').count()
   await list.getByRole('button', { name: '新增' }).click()
   await expect(page).toHaveURL(new RegExp(`${ADDRESS_FORM}$`))
