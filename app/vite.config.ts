@@ -125,6 +125,11 @@ export default defineConfig({
     sourcemap: false,
     manifest: true,
     chunkSizeWarningLimit: 1200,
+    rolldownOptions: {
+      // Tiny shared pieces of the control kit (a composable, an empty style module) are copied into the
+      // chunks that use them instead of each costing a request of its own.
+      output: { codeSplitting: { inlineChunks: { maxSize: 12288 } } },
+    },
   },
   test: {
     name: 'app',

@@ -9,7 +9,7 @@ const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio
 if (build.status !== 0) process.exit(build.status ?? 1)
 
 let failed = false
-const benches = ['client', 'server', 'circle', 'groups', 'mall', 'nearby']
+const benches = ['client', 'server', 'circle', 'groups', 'mall', 'nearby', 'lighthouse']
 for (const name of benches) {
   const file = `${here}${name}.ts`
   if (!existsSync(file)) continue
