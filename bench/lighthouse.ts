@@ -131,8 +131,19 @@ async function installability(url: string, port: number): Promise<string[]> {
   }
 }
 
+/** The encoding the server answers the app's script with, for a browser that accepts brotli and gzip. */
+async function scriptEncoding(url: string): Promise<string> {
+  const html = await (await fetch(url)).text()
+  const script = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1]
+  if (!script) return 'no script found'
+  const reply = await fetch(url + script, { headers: { 'accept-encoding': 'br, gzip' } })
+  await reply.arrayBuffer()
+  return reply.headers.get('content-encoding') ?? 'none'
+}
+
 async function main(): Promise<void> {
   const server = await startServer()
+  const encoding = await scriptEncoding(server.url + '/')
   const chrome = await chromeLauncher.launch({
     chromePath,
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
@@ -193,12 +204,14 @@ async function main(): Promise<void> {
   console.log(`installable: ${installErrors.length === 0 ? 'yes' : 'no (' + installErrors.join(', ') + ')'}`)
 
   mkdirSync(out, { recursive: true })
-  const result = { tool: 'lighthouse 12.2.3, mobile, simulated throttling', runs, pages: rows, installabilityErrors: installErrors }
+  console.log(`app script served with content-encoding: ${encoding}`)
+  const result = { tool: 'lighthouse 12.2.3, mobile, simulated throttling', runs, scriptEncoding: encoding, pages: rows, installabilityErrors: installErrors }
   writeFileSync(join(out, 'lighthouse.json'), JSON.stringify(result, null, 2) + '\n')
   const lines = [
     '# Lighthouse: first loads on a phone',
     '',
     `Lighthouse 12.2.3, mobile preset (simulated slow 4G, 4× CPU slowdown), cold loads, median of ${runs} runs by performance score.`,
+    `The server answered the app's script with content-encoding: ${encoding}.`,
     '',
     '| page | performance | accessibility | FCP | LCP | CLS | TBT | bytes on the wire |',
     '|---|---|---|---|---|---|---|---|',
