@@ -43,10 +43,12 @@ const embeddedFontsOnly: PostcssPlugin = {
 
 /** Serves `src/static` at `/static` in development and copies it into the build. */
 function staticImages(): Plugin {
+  let building = false
   return {
     name: 'ruvexa-static',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir)
+      building = config.command === 'build'
     },
     configureServer(server) {
       server.middlewares.use('/static', (req, res, next) => {
@@ -58,7 +60,8 @@ function staticImages(): Plugin {
       })
     },
     closeBundle() {
-      if (existsSync(staticDir)) cpSync(staticDir, join(outDir, 'static'), { recursive: true })
+      // The test runner closes its server too; only a build writes the output folder.
+      if (building && existsSync(staticDir)) cpSync(staticDir, join(outDir, 'static'), { recursive: true })
     },
   }
 }

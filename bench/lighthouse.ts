@@ -131,12 +131,15 @@ async function installability(url: string, port: number): Promise<string[]> {
   }
 }
 
-/** The encoding the server answers the app's script with, for a browser that accepts brotli and gzip. */
+/** The encoding the server answers the app's code with, for a browser that accepts brotli and gzip. */
 async function scriptEncoding(url: string): Promise<string> {
   const html = await (await fetch(url)).text()
-  const script = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1]
-  if (!script) return 'no script found'
-  const reply = await fetch(url + script, { headers: { 'accept-encoding': 'br, gzip' } })
+  const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1]
+  if (!entry) return 'no script found'
+  // The entry may be a one-line start that imports the app's code from a chunk: ask for that chunk.
+  const entryUrl = new URL(entry, url)
+  const first = /from\s*["']\.\/([^"']+\.js)["']/.exec(await (await fetch(entryUrl)).text())?.[1]
+  const reply = await fetch(first ? new URL(first, entryUrl) : entryUrl, { headers: { 'accept-encoding': 'br, gzip' } })
   await reply.arrayBuffer()
   return reply.headers.get('content-encoding') ?? 'none'
 }
