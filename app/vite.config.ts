@@ -7,12 +7,20 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
+import { iconFont } from './build/iconFont.ts'
+import { precompress } from './build/precompress.ts'
 
 const apiTarget = process.env.VITE_DEV_API ?? 'http://127.0.0.1:8080'
 // Paths the dev server hands to the reference backend.
 const proxied = ['/product', '/sport', '/mall', '/common', '/content', '/uploads', '/dev', '/nearby', '/member', '/map']
 
 const staticDir = fileURLToPath(new URL('./src/static', import.meta.url))
+const srcDir = fileURLToPath(new URL('./src', import.meta.url))
+const vantDir = fileURLToPath(new URL('../node_modules/vant/es', import.meta.url))
+let outDir = fileURLToPath(new URL('./dist', import.meta.url))
+// Navigations the service worker answers with the app shell; everything else (API, pictures) goes to the network.
+const appPaths = [/^\/$/, /^\/pages\//, /^\/packages\//]
 const types: Record<string, string> = {
   '.png': 'image/png',
   '.svg': 'image/svg+xml',
@@ -35,11 +43,12 @@ const embeddedFontsOnly: PostcssPlugin = {
 
 /** Serves `src/static` at `/static` in development and copies it into the build. */
 function staticImages(): Plugin {
-  let outDir = 'dist'
+  let building = false
   return {
     name: 'ruvexa-static',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir)
+      building = config.command === 'build'
     },
     configureServer(server) {
       server.middlewares.use('/static', (req, res, next) => {
@@ -51,7 +60,8 @@ function staticImages(): Plugin {
       })
     },
     closeBundle() {
-      if (existsSync(staticDir)) cpSync(staticDir, join(outDir, 'static'), { recursive: true })
+      // The test runner closes its server too; only a build writes the output folder.
+      if (building && existsSync(staticDir)) cpSync(staticDir, join(outDir, 'static'), { recursive: true })
     },
   }
 }
@@ -61,8 +71,50 @@ export default defineConfig({
     // `/static/...` in templates stays an address: those files are served and copied as they are.
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+    iconFont({ sources: [srcDir], kit: vantDir }),
     staticImages(),
+    VitePWA({
+      // A new version waits until every window of the old one is closed, so a running session keeps the
+      // files it started with; the next start uses the new one.
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: false,
+      workbox: {
+        globPatterns: [
+          'index.html',
+          'assets/**/*.{js,css,woff2}',
+          'icons/*.png',
+          'favicon.svg',
+          'manifest.webmanifest',
+          'static/tabbar/**/*.png',
+          'static/img/{index,icon,empty}/**/*.png',
+        ],
+        globIgnores: ['**/*.br', '**/*.gz'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackAllowlist: appPaths,
+        cleanupOutdatedCaches: true,
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/(static|content|uploads)\//.test(url.pathname),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'pictures',
+              expiration: { maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
+      },
+    }),
+    precompress(() => outDir),
   ],
+  define: {
+    // Every component is written with `<script setup>`; the options API and the dev tools hooks are dead weight.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   css: { postcss: { plugins: [embeddedFontsOnly] } },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -76,6 +128,11 @@ export default defineConfig({
     sourcemap: false,
     manifest: true,
     chunkSizeWarningLimit: 1200,
+    rolldownOptions: {
+      // Tiny shared pieces of the control kit (a composable, an empty style module) are copied into the
+      // chunks that use them instead of each costing a request of its own.
+      output: { codeSplitting: { inlineChunks: { maxSize: 12288 } } },
+    },
   },
   test: {
     name: 'app',

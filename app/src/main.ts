@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+// The control kit's variables first, so the app's own values in base.css override them.
+import 'vant/es/style/base.css'
 import './styles/base.css'
 import App from './App.vue'
 import { getRouter, startNavigator } from './framework'
@@ -9,6 +9,17 @@ import { filters } from './utils/format'
 import { uniqueBy } from './utils/paging'
 import { lockPortrait } from './platform/orientation'
 import Empty from './components/Empty/Empty.vue'
+import { CIRCLE_BANNER_MAIN_URL } from './config'
+import { preloadNotices, toast } from './utils/notice'
+import { registerServiceWorker } from './platform/serviceWorker'
+
+// The circle tab's banner is its largest picture: opened there, it starts loading with the app's code
+// rather than after the tab's own code has arrived.
+if (location.pathname.startsWith('/pages/circle/index')) {
+  const link = Object.assign(document.createElement('link'), { rel: 'preload', as: 'image', href: CIRCLE_BANNER_MAIN_URL })
+  link.setAttribute('fetchpriority', 'high')
+  document.head.append(link)
+}
 
 // 1. Control kit (components load on demand), store, list utility, router, global registrations.
 const app = createApp(App)
@@ -37,3 +48,7 @@ document.addEventListener('visibilitychange', logShow)
 void startNavigator({ browser: true }).finally(() => {
   document.getElementById('launch')?.remove()
 })
+
+// 6. Offline starts, and the notice code a little after the first screen is up (not competing with it).
+if (import.meta.env.PROD) registerServiceWorker('/sw.js', { onUpdateReady: () => toast('新版本已就绪，下次打开时使用') })
+window.addEventListener('load', () => setTimeout(preloadNotices, 3000), { once: true })

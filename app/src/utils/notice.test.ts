@@ -33,17 +33,19 @@ describe('showConfirm', () => {
 })
 
 describe('loading', () => {
-  it('leaves alone a text that replaced the loading toast', () => {
+  it('leaves alone a text that replaced the loading toast', async () => {
     showLoading('登录中')
     toast('密码错误')
     hideLoading()
+    await vi.dynamicImportSettled()
     expect(closeToast).not.toHaveBeenCalled()
   })
 
-  it('closes its own loading toast once', () => {
+  it('closes its own loading toast once', async () => {
     showLoading('登录中')
     hideLoading()
     hideLoading()
+    await vi.dynamicImportSettled()
     expect(closeToast).toHaveBeenCalledOnce()
   })
 })

@@ -1,8 +1,26 @@
-import { closeToast, showConfirmDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-
 const TIPS_DURATION = 1500
+
+type NoticeKit = typeof import('./noticeKit')
+let kit: Promise<NoticeKit> | undefined
+
+/** Runs with the toast and dialog code once it has arrived; calls keep the order they were made in. */
+function withKit<T>(run: (notice: NoticeKit) => T): Promise<T> {
+  // A failed fetch (offline before the first notice) is tried again by the next notice.
+  kit ??= import('./noticeKit').catch((error: unknown) => {
+    kit = undefined
+    throw error
+  })
+  return kit.then(run)
+}
+
+function show(run: (notice: NoticeKit) => unknown): void {
+  withKit(run).catch((error: unknown) => console.warn('[notice] not shown', error))
+}
+
+/** Fetches the notice code ahead of the first notice, so that one shows without a wait. */
+export function preloadNotices(): void {
+  show(() => undefined)
+}
 
 // Vant keeps one toast at a time, so a later toast replaces the loading one; remembering whether
 // the loading toast is still up keeps `hideLoading` from closing a failure text it was replaced by.
@@ -11,7 +29,7 @@ let loadingShown = false
 /** A short text over the page, no icon; returns at once. */
 export function toast(text: string): void {
   loadingShown = false
-  showToast({ type: 'text', message: text })
+  show((notice) => notice.showToast({ type: 'text', message: text }))
 }
 
 export interface TipsOptions {
@@ -24,7 +42,7 @@ const tipsType = { success: 'success', fail: 'fail', loading: 'loading', none: '
 /** A notice with an icon; `then` runs once it has been shown for its full time. */
 export function Tips(options: TipsOptions, then?: () => void): void {
   loadingShown = false
-  showToast({ type: tipsType[options.icon], message: options.title, duration: TIPS_DURATION })
+  show((notice) => notice.showToast({ type: tipsType[options.icon], message: options.title, duration: TIPS_DURATION }))
   // A timer rather than the toast's close event: a later toast replacing this one must not
   // swallow the follow-up (usually the way back to the previous page).
   if (then) setTimeout(then, TIPS_DURATION)
@@ -36,7 +54,7 @@ export interface ConfirmResult {
 
 /** Asks before a destructive step; cancelling fulfils with `confirm` false, never rejects. */
 export function showConfirm(question: string): Promise<ConfirmResult> {
-  return showConfirmDialog({ title: '提示', message: question }).then(
+  return withKit((notice) => notice.showConfirmDialog({ title: '提示', message: question })).then(
     () => ({ confirm: true }),
     () => ({ confirm: false }),
   )
@@ -44,13 +62,13 @@ export function showConfirm(question: string): Promise<ConfirmResult> {
 
 export function showLoading(text: string): void {
   loadingShown = true
-  showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+  show((notice) => notice.showLoadingToast({ message: text, forbidClick: true, duration: 0 }))
 }
 
 export function hideLoading(): void {
   if (!loadingShown) return
   loadingShown = false
-  closeToast()
+  show((notice) => notice.closeToast())
 }
 
 type ParamValue = string | number | boolean | null | undefined | ParamRecord | ParamValue[]

@@ -36,6 +36,8 @@ export function brand(): Art[] {
   return [
     { path: `${PUBLIC}icons/icon-192.png`, description: 'app icon 192 px: mark on the green rounded square', draw: () => tileAt(192, 36) },
     { path: `${PUBLIC}icons/icon-512.png`, description: 'app icon 512 px: mark on the green rounded square', draw: () => tileAt(512, 36) },
+    { path: `${PUBLIC}icons/maskable-192.png`, description: 'maskable app icon 192 px: full-bleed green, mark in the safe zone', draw: () => maskable(192) },
+    { path: `${PUBLIC}icons/apple-touch-icon-180.png`, description: 'home-screen icon 180 px for iOS: full-bleed green, iOS rounds the corners', draw: () => maskable(180) },
     { path: `${PUBLIC}icons/maskable-512.png`, description: 'maskable app icon 512 px: full-bleed green, mark in the safe zone', draw: () => maskable(512) },
     { path: `${PUBLIC}favicon.svg`, description: 'favicon (vector): mark on the green rounded square', draw: () => tileAt(64, 36) },
     { path: `${CONTENT}share/logo.png`, description: 'share picture: the app icon, 300 px', draw: () => tileAt(300, 36) },

@@ -125,6 +125,7 @@ describe('TrendsItem body and pictures', () => {
   test('tapping a picture previews all of them from the tapped one, without opening the detail', async () => {
     const { wrapper } = mountCard(reactive(trend(7, { url: urls(3) })))
     await wrapper.findAll('.trends-item__picture')[2].trigger('click')
+    await vi.dynamicImportSettled()
     expect(preview).toHaveBeenCalledWith(expect.objectContaining({ images: ['/content/p0.svg', '/content/p1.svg', '/content/p2.svg'], startPosition: 2 }))
     expect(wrapper.emitted('toTrendsDetail')).toBeUndefined()
   })

@@ -1,0 +1,239 @@
+// Lighthouse (mobile, simulated throttling) on the five tabs and the login page, served by the real
+// server from the built client: performance and accessibility scores, LCP, CLS, TBT, bytes on the wire,
+// and the accessibility audits that still fail. Each page is loaded cold (storage cleared) several times
+// and the median run by performance score is kept. The app's installability is read from Chromium too.
+// Run: npm run build -w app && node --import tsx bench/lighthouse.ts   (BENCH_LIGHTHOUSE_RUNS, CHROME_PATH)
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import * as chromeLauncher from 'chrome-launcher'
+import lighthouse from 'lighthouse'
+import puppeteer from 'puppeteer-core'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const out = fileURLToPath(new URL('./results/', import.meta.url))
+const runs = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
+const chromePath = process.env.CHROME_PATH ?? '/usr/bin/chromium'
+
+const PAGES = [
+  { name: 'exercise tab', path: '/pages/index/index' },
+  { name: 'circle tab', path: '/pages/circle/index' },
+  { name: 'mall tab', path: '/pages/mall/index' },
+  { name: 'nearby tab', path: '/pages/nearby/index' },
+  { name: 'mine tab', path: '/pages/mine/index' },
+  { name: 'login', path: '/pages/login/index' },
+]
+
+interface Audit {
+  id: string
+  title: string
+  score: number | null
+  numericValue?: number
+  details?: { items?: unknown[] }
+}
+interface Category {
+  score: number | null
+  auditRefs: { id: string; weight: number }[]
+}
+interface Report {
+  categories: Record<string, Category>
+  audits: Record<string, Audit>
+}
+
+interface Row {
+  page: string
+  path: string
+  performance: number
+  accessibility: number
+  lcpMs: number
+  fcpMs: number
+  cls: number
+  tbtMs: number
+  transferKb: number
+  performanceRuns: number[]
+  accessibilityFailures: { id: string; title: string; items: number }[]
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      const port = typeof address === 'object' && address ? address.port : 0
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+async function startServer(): Promise<{ url: string; child: ChildProcess; dataDir: string }> {
+  const port = await freePort()
+  const dataDir = mkdtempSync(join(tmpdir(), 'ruvexa-lighthouse-'))
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, NODE_ENV: 'test', SMS_PROVIDER: 'console', HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, LOG_LEVEL: 'warn', DATABASE_URL: '' },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  })
+  const url = `http://127.0.0.1:${port}`
+  const deadline = Date.now() + 60_000
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error('server exited early')
+    try {
+      if ((await fetch(`${url}/sport/guide/list`)).ok) return { url, child, dataDir }
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  throw new Error('server did not start')
+}
+
+function median<T>(items: T[], key: (item: T) => number): T {
+  const sorted = [...items].sort((a, b) => key(a) - key(b))
+  const middle = sorted[Math.floor(sorted.length / 2)]
+  if (middle === undefined) throw new Error('no runs')
+  return middle
+}
+
+function failures(report: Report): Row['accessibilityFailures'] {
+  const category = report.categories.accessibility
+  if (!category) return []
+  return category.auditRefs
+    .filter((ref) => ref.weight > 0)
+    .map((ref) => report.audits[ref.id])
+    .filter((audit): audit is Audit => audit !== undefined && audit.score !== null && audit.score < 1)
+    .map((audit) => ({ id: audit.id, title: audit.title, items: audit.details?.items?.length ?? 0 }))
+}
+
+async function audit(url: string, port: number): Promise<Report> {
+  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] })
+  if (!result) throw new Error(`no result for ${url}`)
+  return result.lhr as unknown as Report
+}
+
+/** What Chromium says stands between the app and being installed (nothing, when it is installable). */
+async function installability(url: string, port: number): Promise<string[]> {
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}` })
+  try {
+    const page = await browser.newPage()
+    await page.goto(url, { waitUntil: 'networkidle0' })
+    // Runs in the page, where `navigator` has a service worker container.
+    await page.evaluate('navigator.serviceWorker.ready.then(() => true)')
+    const session = await page.createCDPSession()
+    const reply = (await session.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] }
+    await page.close()
+    return reply.installabilityErrors.map((e) => e.errorId)
+  } finally {
+    await browser.disconnect()
+  }
+}
+
+/** The encoding the server answers the app's code with, for a browser that accepts brotli and gzip. */
+async function scriptEncoding(url: string): Promise<string> {
+  const html = await (await fetch(url)).text()
+  const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1]
+  if (!entry) return 'no script found'
+  // The entry may be a one-line start that imports the app's code from a chunk: ask for that chunk.
+  const entryUrl = new URL(entry, url)
+  const first = /from\s*["']\.\/([^"']+\.js)["']/.exec(await (await fetch(entryUrl)).text())?.[1]
+  const reply = await fetch(first ? new URL(first, entryUrl) : entryUrl, { headers: { 'accept-encoding': 'br, gzip' } })
+  await reply.arrayBuffer()
+  return reply.headers.get('content-encoding') ?? 'none'
+}
+
+async function main(): Promise<void> {
+  const server = await startServer()
+  const encoding = await scriptEncoding(server.url + '/')
+  const chrome = await chromeLauncher.launch({
+    chromePath,
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  })
+  const rows: Row[] = []
+  let installErrors: string[]
+  try {
+    for (const page of PAGES) {
+      const reports: Report[] = []
+      const score = (r: Report, name: string): number => Math.round((r.categories[name]?.score ?? 0) * 100)
+      // A run whose trace could not be read has no performance score; it is repeated, a few times at most.
+      for (let tries = 0; reports.length < runs && tries < runs * 2; tries += 1) {
+        const report = await audit(server.url + page.path, chrome.port)
+        if (report.categories.performance?.score != null) reports.push(report)
+      }
+      const kept = median(reports, (r) => score(r, 'performance'))
+      const value = (id: string): number => kept.audits[id]?.numericValue ?? Number.NaN
+      rows.push({
+        page: page.name,
+        path: page.path,
+        performance: score(kept, 'performance'),
+        accessibility: score(kept, 'accessibility'),
+        lcpMs: Math.round(value('largest-contentful-paint')),
+        fcpMs: Math.round(value('first-contentful-paint')),
+        cls: Number(value('cumulative-layout-shift').toFixed(3)),
+        tbtMs: Math.round(value('total-blocking-time')),
+        transferKb: Number((value('total-byte-weight') / 1024).toFixed(1)),
+        performanceRuns: reports.map((r) => score(r, 'performance')),
+        accessibilityFailures: failures(kept),
+      })
+    }
+    installErrors = await installability(server.url + '/', chrome.port)
+  } finally {
+    chrome.kill()
+    server.child.kill('SIGTERM')
+    rmSync(server.dataDir, { recursive: true, force: true })
+  }
+
+  console.table(
+    Object.fromEntries(
+      rows.map((r) => [
+        r.page,
+        {
+          perf: r.performance,
+          a11y: r.accessibility,
+          'FCP s': r.fcpMs / 1000,
+          'LCP s': r.lcpMs / 1000,
+          CLS: r.cls,
+          'TBT ms': r.tbtMs,
+          'wire kB': r.transferKb,
+        },
+      ]),
+    ),
+  )
+  for (const r of rows) {
+    if (r.accessibilityFailures.length) console.log(`${r.page}: accessibility fails ${r.accessibilityFailures.map((f) => f.id).join(', ')}`)
+  }
+  console.log(`installable: ${installErrors.length === 0 ? 'yes' : 'no (' + installErrors.join(', ') + ')'}`)
+
+  mkdirSync(out, { recursive: true })
+  console.log(`app script served with content-encoding: ${encoding}`)
+  const result = { tool: 'lighthouse 12.2.3, mobile, simulated throttling', runs, scriptEncoding: encoding, pages: rows, installabilityErrors: installErrors }
+  writeFileSync(join(out, 'lighthouse.json'), JSON.stringify(result, null, 2) + '\n')
+  const lines = [
+    '# Lighthouse: first loads on a phone',
+    '',
+    `Lighthouse 12.2.3, mobile preset (simulated slow 4G, 4× CPU slowdown), cold loads, median of ${runs} runs by performance score.`,
+    `The server answered the app's script with content-encoding: ${encoding}.`,
+    '',
+    '| page | performance | accessibility | FCP | LCP | CLS | TBT | bytes on the wire |',
+    '|---|---|---|---|---|---|---|---|',
+    ...rows.map(
+      (r) =>
+        `| ${r.page} (\`${r.path}\`) | ${r.performance} | ${r.accessibility} | ${(r.fcpMs / 1000).toFixed(2)} s | ${(r.lcpMs / 1000).toFixed(2)} s | ${r.cls} | ${r.tbtMs} ms | ${r.transferKb} kB |`,
+    ),
+    '',
+    'Accessibility audits still failing:',
+    '',
+    ...rows.map((r) => `- ${r.page}: ${r.accessibilityFailures.map((f) => `${f.title} (\`${f.id}\`, ${f.items})`).join('; ') || 'none'}`),
+    '',
+    `Installable (Chromium's own check): ${installErrors.length === 0 ? 'yes' : 'no — ' + installErrors.join(', ')}`,
+    '',
+  ]
+  writeFileSync(join(out, 'lighthouse.md'), lines.join('\n'))
+}
+
+main().catch((error: unknown) => {
+  console.error(error)
+  process.exit(1)
+})

@@ -1,0 +1,27 @@
+import { expect, skipGuide, test, visibleText } from '../support/fixtures'
+
+test.use({ serviceWorkers: 'allow' })
+
+test('once visited, the app starts offline on the exercise tab and says there is no network', async ({ page, context }) => {
+  await skipGuide(page)
+  await page.goto('/')
+  await expect(visibleText(page, '科学健身，点亮幸福生活')).toBeVisible()
+  // The worker is active once everything it keeps for offline starts is stored.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready
+  })
+
+  await context.setOffline(true)
+  await page.close()
+  const started = await context.newPage()
+  await started.goto('/')
+  await expect(started).toHaveURL(/\/pages\/index\/index$/)
+  await expect(visibleText(started, '科学健身，点亮幸福生活')).toBeVisible()
+  for (const tab of ['圈子', '商铺', '运动', '附近', '我的']) await expect(started.locator('.tab-bar').getByText(tab)).toBeVisible()
+  await expect(started.getByRole('status').getByText('暂无网络')).toBeVisible()
+  const tabIcon = started.locator('.tab-bar img').first()
+  await expect.poll(() => tabIcon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+
+  await context.setOffline(false)
+  await expect(started.getByRole('status').getByText('暂无网络')).toBeHidden()
+})
