@@ -48,7 +48,7 @@ export interface GroupListQuery {
 type GroupFilter = ((eb: ExpressionBuilder<DB, 'sport_groups'>) => Expression<SqlBool>) | null
 
 /** The first box around the caller; it grows fourfold until it holds the page. */
-const FIRST_RADIUS_M = 2_000
+const FIRST_RADIUS_M = 1_000
 /** Below this many candidates they are all sorted at once; no box is worth it. */
 const SORT_ALL_BELOW = 1_000
 /** Member avatars in a group's detail. */
