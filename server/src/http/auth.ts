@@ -49,14 +49,20 @@ export function requireMember(request: FastifyRequest): AuthMember {
 
 async function authPlugin(app: FastifyInstance, options: AuthOptions) {
   app.decorateRequest('member', null)
-  // onRequest: runs before the body is read, so an unauthorised upload is refused before it streams in.
-  app.addHook('onRequest', async (request) => {
-    const mode = request.routeOptions.config.auth
+  // Only the routes that declare a mode get the hook, so the others pay nothing for it. onRequest,
+  // first of the route's own: it runs before the body is read, so an unauthorised upload is refused
+  // before it streams in.
+  app.addHook('onRoute', (route) => {
+    const mode = route.config?.auth
     if (!mode) return
-    const token = readBearer(request)
-    const member = token ? await options.resolveToken(token) : null
-    if (!member && mode === 'required') throw loginExpired()
-    request.member = member
+    const authenticate = async (request: FastifyRequest) => {
+      const token = readBearer(request)
+      const member = token ? await options.resolveToken(token) : null
+      if (!member && mode === 'required') throw loginExpired()
+      request.member = member
+    }
+    const own = route.onRequest === undefined ? [] : Array.isArray(route.onRequest) ? route.onRequest : [route.onRequest]
+    route.onRequest = [authenticate, ...own]
   })
 }
 

@@ -9,6 +9,7 @@ import { nearby } from './0007_nearby.ts'
 import { mine } from './0008_mine.ts'
 import { sharedLimits } from './0009_shared_limits.ts'
 import { trendCounts } from './0010_trend_counts.ts'
+import { searchIndex } from './0011_search_index.ts'
 import type { AppMigration } from './types.ts'
 
 export const migrations: readonly AppMigration[] = [
@@ -22,4 +23,5 @@ export const migrations: readonly AppMigration[] = [
   mine,
   sharedLimits,
   trendCounts,
+  searchIndex,
 ]

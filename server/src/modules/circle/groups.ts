@@ -47,8 +47,8 @@ export interface GroupListQuery {
 
 type GroupFilter = ((eb: ExpressionBuilder<DB, 'sport_groups'>) => Expression<SqlBool>) | null
 
-/** The first box around the caller; it grows fourfold until it holds the page. */
-const FIRST_RADIUS_M = 2_000
+/** The first box around the caller; it grows until its circle holds the page. */
+const FIRST_RADIUS_M = 1_000
 /** Below this many candidates they are all sorted at once; no box is worth it. */
 const SORT_ALL_BELOW = 1_000
 /** Member avatars in a group's detail. */
@@ -88,7 +88,7 @@ async function nearest(db: Kysely<DB>, filter: GroupFilter, total: number, posit
   if (total <= SORT_ALL_BELOW || need >= total) {
     return located(await withFilter(candidates, filter).execute()).sort(byDistance)
   }
-  for (let radius = FIRST_RADIUS_M; radius < MAX_DISTANCE_M; radius *= 4) {
+  for (let radius = FIRST_RADIUS_M; radius < MAX_DISTANCE_M; ) {
     const box = boxAround(position, radius)
     const rows = await withFilter(candidates, filter)
       .where('sport_groups.latitude', '>=', box.minLatitude)
@@ -98,6 +98,8 @@ async function nearest(db: Kysely<DB>, filter: GroupFilter, total: number, posit
       .execute()
     const inside = located(rows).filter((r) => r.metres <= radius)
     if (inside.length >= need) return inside.sort(byDistance)
+    // Grow by the area still missing, at least doubling and at most eightfold.
+    radius *= inside.length === 0 ? 8 : Math.min(8, Math.max(2, Math.sqrt(need / inside.length) * 1.25))
   }
   return located(await withFilter(candidates, filter).execute()).sort(byDistance)
 }

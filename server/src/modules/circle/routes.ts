@@ -107,7 +107,7 @@ const optional = { auth: 'optional' } as const
 const required = { auth: 'required' } as const
 
 export default async function circleRoutes(app: FastifyInstance, { ctx }: CircleRoutesOptions) {
-  const deps = { db: ctx.db, clock: ctx.clock }
+  const deps = { db: ctx.db, clock: ctx.clock, dialect: ctx.dialect }
   const trends = createTrendsService(deps)
   const comments = createCommentsService(deps)
   const topics = createTopicsService(deps)

@@ -13,6 +13,7 @@ import {
   type Flag,
   type TrendsRecord,
 } from '@ruvexa/contract'
+import type { DialectName } from '../../db/index.ts'
 import type { DB } from '../../db/schema.ts'
 import { type Clock, formatDateTime } from '../../db/time.ts'
 import { Refusal } from '../../http/errors.ts'
@@ -24,6 +25,7 @@ import { CircleText } from './texts.ts'
 export interface TrendsDeps {
   db: Kysely<DB>
   clock: Clock
+  dialect: DialectName
 }
 
 /** The member behind the token, or null for a visitor. */
@@ -183,7 +185,64 @@ function pictureList(body: AddTrendsBody): string[] {
   return body.urls !== undefined ? fromUrls : fromUrl
 }
 
-export function createTrendsService({ db, clock }: TrendsDeps) {
+/**
+ * Counts views of trends; resolves whether the trend exists once its view is committed. On SQLite
+ * every commit waits for the disk and one writer commits at a time, so the views that arrive while
+ * the event loop turns are written in one transaction, and each caller still hears only after the
+ * commit that holds its view. PostgreSQL already flushes concurrent commits together.
+ */
+function viewCounter(db: Kysely<DB>, dialect: DialectName): (trendsId: number) => Promise<boolean> {
+  const countOne = async (trendsId: number) => {
+    const viewed = await db
+      .updateTable('trends')
+      .set((eb) => ({ number_of_view: eb('number_of_view', '+', 1) }))
+      .where('id', '=', trendsId)
+      .executeTakeFirst()
+    return Number(viewed.numUpdatedRows) > 0
+  }
+  if (dialect !== 'sqlite') return countOne
+
+  interface Waiting {
+    views: number
+    resolve: ((found: boolean) => void)[]
+    reject: ((error: unknown) => void)[]
+  }
+  let waiting = new Map<number, Waiting>()
+  const flush = async () => {
+    const batch = waiting
+    waiting = new Map()
+    try {
+      const found = await db.transaction().execute(async (trx) => {
+        const out = new Map<number, boolean>()
+        for (const [trendsId, { views }] of batch) {
+          const viewed = await trx
+            .updateTable('trends')
+            .set((eb) => ({ number_of_view: eb('number_of_view', '+', views) }))
+            .where('id', '=', trendsId)
+            .executeTakeFirst()
+          out.set(trendsId, Number(viewed.numUpdatedRows) > 0)
+        }
+        return out
+      })
+      for (const [trendsId, entry] of batch) for (const resolve of entry.resolve) resolve(found.get(trendsId) ?? false)
+    } catch (error) {
+      for (const entry of batch.values()) for (const reject of entry.reject) reject(error)
+    }
+  }
+  return (trendsId) =>
+    new Promise<boolean>((resolve, reject) => {
+      if (waiting.size === 0) setImmediate(() => void flush())
+      const entry = waiting.get(trendsId)
+      if (entry) {
+        entry.views++
+        entry.resolve.push(resolve)
+        entry.reject.push(reject)
+      } else waiting.set(trendsId, { views: 1, resolve: [resolve], reject: [reject] })
+    })
+}
+
+export function createTrendsService({ db, clock, dialect }: TrendsDeps) {
+  const countView = viewCounter(db, dialect)
   const listPages = {
     visitor: { all: listPageQuery(db, false, false), byType: listPageQuery(db, false, true) },
     member: { all: listPageQuery(db, true, false), byType: listPageQuery(db, true, true) },
@@ -209,12 +268,7 @@ export function createTrendsService({ db, clock }: TrendsDeps) {
 
     /** The trend with the viewer's flags; the view it answers is counted first. */
     async detail(viewer: Viewer, trendsId: number): Promise<TrendsRecord> {
-      const viewed = await db
-        .updateTable('trends')
-        .set((eb) => ({ number_of_view: eb('number_of_view', '+', 1) }))
-        .where('id', '=', trendsId)
-        .executeTakeFirst()
-      if (Number(viewed.numUpdatedRows) === 0) throw new Refusal(ResultCode.NOT_FOUND, CircleText.trendMissing)
+      if (!(await countView(trendsId))) throw new Refusal(ResultCode.NOT_FOUND, CircleText.trendMissing)
       const [row, collected] = await Promise.all([
         trendRows(db, viewer).where('t.id', '=', trendsId).executeTakeFirst(),
         viewer === null

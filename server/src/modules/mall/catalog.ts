@@ -10,6 +10,7 @@ import {
   type ProductSortCode,
   type SkuSpecGroup,
 } from '@ruvexa/contract'
+import type { DialectName } from '../../db/index.ts'
 import type { DB } from '../../db/schema.ts'
 import { Refusal } from '../../http/errors.ts'
 import type { Paging } from '../../http/paging.ts'
@@ -42,6 +43,22 @@ const KEYWORD_TERMS_MAX = 5
 /** A LIKE pattern that finds `term` anywhere, its own % _ and \ taken literally. */
 export function containsPattern(term: string): string {
   return `%${term.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+/** The trigram index only knows words of three characters or more; shorter ones are scanned for. */
+const INDEXED_TERM_MIN = 3
+
+/**
+ * The full-text query asking the trigram table for names that hold every indexable term, each as a
+ * quoted phrase so nothing in it is read as query syntax; null when no term is long enough.
+ */
+export function trigramQuery(terms: readonly string[]): string | null {
+  const phrases = terms.filter(isIndexable).map((t) => `"${t.toLowerCase().replaceAll('"', '""')}"`)
+  return phrases.length === 0 ? null : phrases.join(' ')
+}
+
+function isIndexable(term: string): boolean {
+  return [...term].length >= INDEXED_TERM_MIN
 }
 
 export interface SearchQuery {
@@ -91,7 +108,18 @@ function toGoodsRecord(row: GoodsRow): MallGoodsRecord {
   }
 }
 
-export function createCatalogService(db: Kysely<DB>) {
+export function createCatalogService(db: Kysely<DB>, dialect: DialectName) {
+  /**
+   * Whether walking the goods in order reaches the end of the page, at the share of them that
+   * match, in fewer rows than reading and ordering every match costs (a match from the index costs
+   * some four rows walked).
+   */
+  async function walkingIsCheaper(total: number, paging: Paging): Promise<boolean> {
+    const newest = await db.selectFrom('products').select('id').orderBy('id', 'desc').limit(1).executeTakeFirst()
+    const rows = newest?.id ?? 0
+    return ((paging.offset + paging.limit) * rows) / total <= 4 * total
+  }
+
   return {
     async advertises(): Promise<AdvertiseRecord[]> {
       const rows = await db.selectFrom('advertises').select(['id', 'name', 'pic', 'url', 'sort']).orderBy('sort').orderBy('id').execute()
@@ -115,17 +143,33 @@ export function createCatalogService(db: Kysely<DB>) {
      */
     async search(query: SearchQuery, paging: Paging): Promise<{ list: MallGoodsRecord[]; total: number }> {
       const terms = query.keyword.trim().split(/\s+/).filter(Boolean).slice(0, KEYWORD_TERMS_MAX)
-      let ids = db.selectFrom('products').select('products.id')
+      // PostgreSQL's trigram index serves the LIKE itself. SQLite's is a table of its own holding the
+      // lowered names, whose phrase match is exactly the LIKE for every term it can index.
+      const indexed = dialect === 'sqlite' ? trigramQuery(terms) : null
+      const like = (term: string) => sql<boolean>`lower(${sql.ref('products.name')}) like ${containsPattern(term)} escape '\\'`
+      const likes = terms.filter((t) => indexed === null || !isIndexable(t)).map(like)
+      const inIndex = sql<boolean>`${sql.ref('products.id')} in (select rowid from products_search where products_search match ${indexed})`
       let count = db.selectFrom('products').select((eb) => eb.fn.countAll<number>().as('total'))
-      for (const term of terms) {
-        const matches = sql<boolean>`lower(${sql.ref('products.name')}) like ${containsPattern(term)} escape '\\'`
-        ids = ids.where(matches)
-        count = count.where(matches)
+      if (indexed !== null) count = count.where(inIndex)
+      for (const like of likes) count = count.where(like)
+      if (query.parentCategoryId !== null) count = count.where('products.parent_category_id', '=', query.parentCategoryId)
+      const total = Number(
+        indexed !== null && likes.length === 0 && query.parentCategoryId === null
+          ? (await sql<{ total: number }>`select count(*) as total from products_search where products_search match ${indexed}`.execute(db)).rows[0].total
+          : (await count.executeTakeFirstOrThrow()).total,
+      )
+      if (total === 0 || paging.offset >= total) return { list: [], total }
+
+      // A common word is found soonest by walking the goods in the order asked for until the page is
+      // full; a rare one by taking its few matches from the index and ordering them.
+      let ids = db.selectFrom('products').select('products.id')
+      if (indexed !== null && !(await walkingIsCheaper(total, paging))) {
+        ids = ids.where(inIndex)
+        for (const like of likes) ids = ids.where(like)
+      } else {
+        for (const term of terms) ids = ids.where(like(term))
       }
-      if (query.parentCategoryId !== null) {
-        ids = ids.where('products.parent_category_id', '=', query.parentCategoryId)
-        count = count.where('products.parent_category_id', '=', query.parentCategoryId)
-      }
+      if (query.parentCategoryId !== null) ids = ids.where('products.parent_category_id', '=', query.parentCategoryId)
       switch (query.sort) {
         case ProductSort.NEWEST:
           ids = ids.orderBy('products.id', 'desc')
@@ -143,16 +187,13 @@ export function createCatalogService(db: Kysely<DB>) {
           ids = ids.orderBy('products.sort', 'asc').orderBy('products.id', 'asc')
       }
       const pageIds = (await ids.limit(paging.limit).offset(paging.offset).execute()).map((r) => r.id)
-      const [rows, counted] = await Promise.all([
-        pageIds.length === 0 ? [] : goodsRows(db).where('p.id', 'in', pageIds).execute(),
-        count.executeTakeFirstOrThrow(),
-      ])
+      const rows = pageIds.length === 0 ? [] : await goodsRows(db).where('p.id', 'in', pageIds).execute()
       const byId = new Map(rows.map((r) => [r.id, r]))
       const list = pageIds.flatMap((id) => {
         const row = byId.get(id)
         return row ? [toGoodsRecord(row)] : []
       })
-      return { list, total: Number(counted.total) }
+      return { list, total }
     },
 
     async detail(productId: number): Promise<ProductDetailResult> {

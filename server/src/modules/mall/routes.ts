@@ -78,7 +78,7 @@ const payTypeOf = (value: IdValue) => (Number(value) === 1 ? 1 : 2)
 
 export default async function mallRoutes(app: FastifyInstance, { ctx, payment }: MallRoutesOptions) {
   const deps = { db: ctx.db, dialect: ctx.dialect, clock: ctx.clock }
-  const catalog = createCatalogService(ctx.db)
+  const catalog = createCatalogService(ctx.db, ctx.dialect)
   const cart = createCartService(deps)
   const addresses = createAddressService(deps)
   const orders = createOrdersService({ ...deps, payment, log: app.log })

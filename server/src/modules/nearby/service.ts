@@ -31,7 +31,7 @@ export interface NearbyDeps {
 
 /** A filtered set of at most this many venues is measured whole. */
 const SORT_WHOLE_MAX = 400
-const FIRST_RADIUS_M = 2000
+const FIRST_RADIUS_M = 1000
 /** More cell rows than this are read as one latitude range instead of row by row. */
 const CELL_ROWS_MAX = 256
 
