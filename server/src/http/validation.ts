@@ -22,8 +22,40 @@ function createAjv(coerce: boolean): Ajv {
 const bodyAjv = createAjv(false)
 const textAjv = createAjv(true)
 
-export const validatorCompiler: FastifySchemaCompiler<unknown> = ({ schema, httpPart }) =>
-  (httpPart === 'body' ? bodyAjv : textAjv).compile(schema as object)
+/** Where the first text holding a NUL character sits (`/a/0/b`), or null. PostgreSQL stores no NUL in text. */
+function nulPath(value: unknown, path = ''): string | null {
+  if (typeof value === 'string') return value.includes('\u0000') ? path : null
+  if (typeof value !== 'object' || value === null) return null
+  for (const [key, item] of Object.entries(value)) {
+    const found = nulPath(item, `${path}/${key}`)
+    if (found !== null) return found
+  }
+  return null
+}
+
+/** The schema of the field at `path` (for its label), where the schema names it. */
+function schemaAt(schema: unknown, path: string): object | undefined {
+  let node = schema as LabelledSchema | undefined
+  for (const key of path.split('/').filter(Boolean)) node = node?.properties?.[key] as LabelledSchema | undefined
+  return node
+}
+
+/** Every part is refused when any of its texts holds a NUL, whatever its schema says; then Ajv checks it. */
+export const validatorCompiler: FastifySchemaCompiler<unknown> = ({ schema, httpPart }) => {
+  const validate = (httpPart === 'body' ? bodyAjv : textAjv).compile(schema as object)
+  const checked = (data: unknown): boolean => {
+    const at = nulPath(data)
+    if (at !== null) {
+      checked.errors = [{ keyword: 'nul', instancePath: at, schemaPath: '', params: {}, parentSchema: schemaAt(schema, at) }] as ErrorObject[]
+      return false
+    }
+    const valid = validate(data) as boolean
+    checked.errors = validate.errors ?? null
+    return valid
+  }
+  checked.errors = null as ErrorObject[] | null
+  return checked
+}
 
 const TYPE_NAMES: Record<string, string> = {
   string: '文本',
@@ -85,6 +117,8 @@ function describe(error: ErrorObject | FastifySchemaValidationError): string {
       return `至少需要 ${params.limit} 项`
     case 'maxItems':
       return `不能超过 ${params.limit} 项`
+    case 'nul':
+      return '不能包含空字符'
     default:
       return '不合法'
   }
