@@ -49,7 +49,7 @@ describe('after-sales', () => {
     const reasonRow = p.wrapper.findAll('.apply__row')[1]
     await reasonRow.trigger('click')
     await flushPromises()
-    const reasons = p.layer.findAll('.popup-select').find((w) => w.find('.popup-select__title').text() === '退款原因')
+    const reasons = p.layer.findAll('.popup-select').find((w) => w.find('.sheet-popup__title').text() === '退款原因')
     if (!reasons) throw new Error('the reason pop-up is not open')
     await reasons.findAll('.van-radio')[2].trigger('click')
     await reasons.find('.van-button').trigger('click')
