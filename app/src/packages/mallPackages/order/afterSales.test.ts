@@ -26,7 +26,7 @@ afterEach(() => {
 describe('after-sales', () => {
   test('the choice offers refund and return; each opens the form for the same order', async () => {
     const p = await mountPage(Service, { path: '/packages/mallPackages/order/service', query: { orderId: '8' } })
-    expect(p.wrapper.find('.goods-rows__name').text()).toBe('商品1')
+    expect(p.wrapper.find('.goods-row__name').text()).toBe('商品1')
     const types = p.wrapper.findAll('.service__type')
     expect(types.map((w) => w.find('.service__title').text())).toEqual(['仅退款', '退货退款'])
     await types[1].trigger('click')
