@@ -145,7 +145,7 @@ test.describe('trends between two members', () => {
     const praised = page.waitForResponse((r) => r.url().includes('/sport/praise/praiseTopic'))
     await detail.getByRole('button', { name: '点赞' }).click()
     await praised
-    await expect(detail.locator('.trends-detail__praise .action-icon--active')).toBeVisible()
+    await expect(detail.locator('.action-bar__praise .action-icon--active')).toBeVisible()
 
     const lists = countRequests(page, '/sport/api/trends/list')
     await page.locator('.title-bar__back').filter({ visible: true }).click()
@@ -159,7 +159,7 @@ test.describe('trends between two members', () => {
     await page.goto(`${DETAIL}?trendsId=987654`)
     await expect(page.getByText('访问资源不存在')).toBeVisible()
     await expect(screen(page, DETAIL).getByText('暂无动态')).toBeVisible()
-    await expect(screen(page, DETAIL).locator('.trends-detail__bar')).toHaveCount(0)
+    await expect(screen(page, DETAIL).locator('.action-bar')).toHaveCount(0)
   })
 
   test('leaving the publishing screen with text asks to keep a draft, which comes back', async ({ page, api }) => {

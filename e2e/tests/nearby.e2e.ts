@@ -87,7 +87,7 @@ test('the 附近 tab lists the nearest venue first with its distance; the sport 
   await expect(page).toHaveURL(new RegExp(`${LIST}$`))
   const first = screen(page, LIST).locator('.site-card').first()
   await expect(first.locator('.site-card__name')).toHaveText(nearest[0]?.siteName ?? '')
-  await expect(first.locator('.site-card__distance')).toHaveText(served.rows[0]?.distance ?? '')
+  await expect(first.locator('.site-place__distance')).toHaveText(served.rows[0]?.distance ?? '')
   expect(served.rows[0]?.distance).toMatch(/^(\d{1,3}m|\d+\.\dkm)$/)
   await expect(cardNames(page)).toHaveCount(10)
   await screenshot(page, 'list')
@@ -140,7 +140,7 @@ test('a district filter, then a pull-down, shows "地区" and the venues of ever
   await confirmPicker(page)
   await expect(screen(page, LIST).getByRole('button', { name: '朝阳区', exact: true })).toBeVisible()
   await expect(cardNames(page)).toHaveText(chaoyang.rows.map((s) => s.siteName))
-  for (const address of await screen(page, LIST).locator('.site-card__address-text').allTextContents()) expect(address).toContain('朝阳区')
+  for (const address of await screen(page, LIST).locator('.site-place__address-text').allTextContents()) expect(address).toContain('朝阳区')
 
   const reloaded = page.waitForResponse((r) => r.url().includes('/nearbyList') && r.url().includes('cityCode=&'))
   await pullDown(page)

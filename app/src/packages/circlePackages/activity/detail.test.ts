@@ -39,7 +39,7 @@ test('enrolling shows the server message and fetches the activity again, not the
   vi.mocked(matchManageDetail).mockResolvedValueOnce(activity({ enrollCount: 3 })).mockResolvedValueOnce(activity({ enrollCount: 4 }))
   vi.mocked(matchEnroll).mockResolvedValue({ code: 200, msg: '报名成功' })
   const page = await open()
-  await page.wrapper.find('.activity-detail__enroll').trigger('click')
+  await page.wrapper.find('.foot-button__button').trigger('click')
   await flushPromises()
   expect(matchEnroll).toHaveBeenCalledWith({ matchId: '5' })
   expect(toast).toHaveBeenCalledWith('报名成功')

@@ -114,7 +114,7 @@ describe('essay detail', () => {
     expect(page.wrapper.find('.empty__picture').attributes('src')).toContain('/empty/error.png')
     expect(page.wrapper.find('.essay-detail__article').exists()).toBe(false)
     expect(page.wrapper.find('.essay-detail__heading').text()).toBe('评论')
-    expect(page.wrapper.find('.essay-detail__bar').exists()).toBe(true)
+    expect(page.wrapper.find('.action-bar').exists()).toBe(true)
   })
 
   test('the essay is shown and handed to the list, and a praise hands on the new count', async () => {
@@ -125,8 +125,8 @@ describe('essay detail', () => {
     expect(page.wrapper.find('.essay-detail__meta').text()).toBe('2026/01/03 9阅读')
     expect(storage.get<{ contentId: number }>(storageKeys.essayDetail).contentId).toBe(3)
 
-    await page.wrapper.find('.essay-detail__praise').trigger('click')
-    await page.wrapper.find('.essay-detail__praise').trigger('click')
+    await page.wrapper.find('.action-bar__praise').trigger('click')
+    await page.wrapper.find('.action-bar__praise').trigger('click')
     await flushPromises()
     // Every tap sends: this entry has no damping.
     expect(praiseTopic).toHaveBeenCalledTimes(2)

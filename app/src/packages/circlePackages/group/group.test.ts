@@ -138,13 +138,13 @@ describe('group detail', () => {
     vi.mocked(addOrExitGroup).mockResolvedValue({ code: 200, msg: '加入成功' })
     const page = await openDetail()
     expect(page.wrapper.find('.group-detail__leave').exists()).toBe(false)
-    await page.wrapper.find('.group-detail__join').trigger('click')
+    await page.wrapper.find('.foot-button__button').trigger('click')
     await flushPromises()
     expect(addOrExitGroup).toHaveBeenCalledWith({ groupId: '9', type: 0 })
     expect(showConfirm).not.toHaveBeenCalled()
     expect(toast).toHaveBeenCalledWith('加入成功')
     expect(page.wrapper.find('.group-detail__leave').exists()).toBe(true)
-    expect(page.wrapper.find('.group-detail__join').exists()).toBe(false)
+    expect(page.wrapper.find('.foot-button__button').exists()).toBe(false)
   })
 
   test.each([

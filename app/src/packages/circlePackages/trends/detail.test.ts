@@ -25,7 +25,7 @@ vi.mock('@/utils/notice', () => ({ toast: vi.fn() }))
 const openDetail = (query: Record<string, string> = { trendsId: '7' }) =>
   mountPage(Detail, { path: '/packages/circlePackages/trends/detail', query, global: { components: { empty: Empty } } })
 
-const praiseIcon = (page: Awaited<ReturnType<typeof openDetail>>) => page.wrapper.find('.trends-detail__praise .action-icon')
+const praiseIcon = (page: Awaited<ReturnType<typeof openDetail>>) => page.wrapper.find('.action-bar__praise .action-icon')
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
@@ -73,7 +73,7 @@ describe('trend detail loading', () => {
     vi.mocked(trendsDetail).mockRejectedValue(404)
     const page = await openDetail({ trendsId: '999' })
     expect(page.wrapper.find('.trends-item').exists()).toBe(false)
-    expect(page.wrapper.find('.trends-detail__bar').exists()).toBe(false)
+    expect(page.wrapper.find('.action-bar').exists()).toBe(false)
     expect(page.wrapper.text()).toContain('暂无动态')
   })
 
@@ -116,7 +116,7 @@ describe('trend detail actions', () => {
     let answer: (reply: ReturnType<typeof data<{ praiseFlag: 0 | 1; praiseNum: number }>>) => void = () => undefined
     vi.mocked(praiseTopic).mockReturnValue(new Promise((resolve) => (answer = resolve)))
     const page = await openDetail()
-    const button = page.wrapper.find('.trends-detail__praise')
+    const button = page.wrapper.find('.action-bar__praise')
     await button.trigger('click')
     expect(praiseIcon(page).classes()).toContain('action-icon--active')
     vi.advanceTimersByTime(200)
@@ -142,7 +142,7 @@ describe('trend detail actions', () => {
     vi.mocked(trendsDetail).mockResolvedValue(data(trend(7, { isCollect: isCollect as 0 | 1 })))
     vi.mocked(endpoint).mockResolvedValue(data(undefined, '收藏成功'))
     const page = await openDetail()
-    await page.wrapper.find('.trends-detail__collect').trigger('click')
+    await page.wrapper.find('.action-bar__collect').trigger('click')
     await flushPromises()
     expect(endpoint).toHaveBeenCalledWith({ type: 0, collectContentId: 7 })
     expect(toast).toHaveBeenCalledWith('收藏成功')

@@ -26,7 +26,7 @@ afterEach(() => {
 describe('after-sales', () => {
   test('the choice offers refund and return; each opens the form for the same order', async () => {
     const p = await mountPage(Service, { path: '/packages/mallPackages/order/service', query: { orderId: '8' } })
-    expect(p.wrapper.find('.goods-rows__name').text()).toBe('商品1')
+    expect(p.wrapper.find('.goods-row__name').text()).toBe('商品1')
     const types = p.wrapper.findAll('.service__type')
     expect(types.map((w) => w.find('.service__title').text())).toEqual(['仅退款', '退货退款'])
     await types[1].trigger('click')
@@ -49,7 +49,7 @@ describe('after-sales', () => {
     const reasonRow = p.wrapper.findAll('.apply__row')[1]
     await reasonRow.trigger('click')
     await flushPromises()
-    const reasons = p.layer.findAll('.popup-select').find((w) => w.find('.popup-select__title').text() === '退款原因')
+    const reasons = p.layer.findAll('.popup-select').find((w) => w.find('.sheet-popup__title').text() === '退款原因')
     if (!reasons) throw new Error('the reason pop-up is not open')
     await reasons.findAll('.van-radio')[2].trigger('click')
     await reasons.find('.van-button').trigger('click')
