@@ -4,6 +4,7 @@ import 'vant/es/style/base.css'
 import './styles/base.css'
 import App from './App.vue'
 import { getRouter, startNavigator } from './framework'
+import { loadScreenList } from './framework/registry'
 import { createAppStore } from './store'
 import { filters } from './utils/format'
 import { uniqueBy } from './utils/paging'
@@ -49,6 +50,15 @@ void startNavigator({ browser: true }).finally(() => {
   document.getElementById('launch')?.remove()
 })
 
-// 6. Offline starts, and the notice code a little after the first screen is up (not competing with it).
+// 6. Offline starts; the notice code and the other screens' loaders a little after the first screen is
+// up (not competing with it).
 if (import.meta.env.PROD) registerServiceWorker('/sw.js', { onUpdateReady: () => toast('新版本已就绪，下次打开时使用') })
-window.addEventListener('load', () => setTimeout(preloadNotices, 3000), { once: true })
+window.addEventListener(
+  'load',
+  () =>
+    setTimeout(() => {
+      preloadNotices()
+      loadScreenList().catch(() => undefined)
+    }, 3000),
+  { once: true },
+)
