@@ -4,6 +4,7 @@ import { getToken } from '@/utils/auth'
 import { toast } from '@/utils/notice'
 import { createPageContext, emitBackPress, emitPage, type PageContext } from './context'
 import { createAppRouter } from './router'
+import { loadPullRefresh } from './frame/pullRefresh'
 import { ENTRY_PAGE, HOME_TAB, LOGIN_PAGE, ScreenMissing, findPage, tabRootOf, type PageRoute } from './registry'
 import { joinUrl, parseUrl, type Query } from './url'
 
@@ -249,7 +250,8 @@ async function loadScreen(kind: NavigationKind, target: Target): Promise<OpenPag
   }
   let component: Component
   try {
-    component = await target.row.load()
+    const [screen] = await Promise.all([target.row.load(), target.row.pullDown ? loadPullRefresh() : undefined])
+    component = screen
   } catch (error) {
     if (error instanceof ScreenMissing) {
       toast('页面不存在')
