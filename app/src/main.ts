@@ -46,19 +46,12 @@ logShow()
 document.addEventListener('visibilitychange', logShow)
 
 // 5. The entry page (or the page in the address bar after a reload).
+// The other screens' loaders follow the first screen, so a tap on the next page waits only for that page.
 void startNavigator({ browser: true }).finally(() => {
   document.getElementById('launch')?.remove()
+  loadScreenList().catch(() => undefined)
 })
 
-// 6. Offline starts; the notice code and the other screens' loaders a little after the first screen is
-// up (not competing with it).
+// 6. Offline starts, and the notice code a little after the first screen is up (not competing with it).
 if (import.meta.env.PROD) registerServiceWorker('/sw.js', { onUpdateReady: () => toast('新版本已就绪，下次打开时使用') })
-window.addEventListener(
-  'load',
-  () =>
-    setTimeout(() => {
-      preloadNotices()
-      loadScreenList().catch(() => undefined)
-    }, 3000),
-  { once: true },
-)
+window.addEventListener('load', () => setTimeout(preloadNotices, 3000), { once: true })
