@@ -5,7 +5,6 @@ import './styles/base.css'
 import App from './App.vue'
 import { getRouter, startNavigator } from './framework'
 import { loadScreenList } from './framework/registry'
-import { createAppStore } from './store'
 import { filters } from './utils/format'
 import { uniqueBy } from './utils/paging'
 import { lockPortrait } from './platform/orientation'
@@ -24,7 +23,7 @@ if (location.pathname.startsWith('/pages/circle/index')) {
 
 // 1. Control kit (components load on demand), store, list utility, router, global registrations.
 const app = createApp(App)
-app.use(createAppStore())
+void import('./store').then(({ appStore }) => app.use(appStore))
 app.config.globalProperties.$uniqueBy = uniqueBy
 app.use(getRouter())
 // Screens place the empty state as <empty>, a lower-case element name.
