@@ -1,4 +1,4 @@
-// First-load weight of the client: what a phone downloads to show the exercise tab, gzip-compressed.
+// First-load weight of the client: what a phone downloads to show each tab and the login page, gzip-compressed.
 // Reads the build manifest, so run `npm run build -w app` first (npm run bench does).
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
@@ -35,27 +35,37 @@ function closure(keys: string[]): Set<string> {
 
 const entry = Object.entries(manifest).find(([, c]) => c.isEntry)?.[0]
 if (!entry) throw new Error('no entry chunk')
-const page = 'src/pages/index/index.vue'
-const files = closure([entry, page])
-
-let js = 0
-let css = 0
-const rows: { file: string; raw: number; gzip: number }[] = []
-for (const file of files) {
-  const body = readFileSync(join(dist, file))
-  const gzip = gzipSync(body, { level: 9 }).length
-  rows.push({ file, raw: body.length, gzip })
-  if (file.endsWith('.js')) js += gzip
-  if (file.endsWith('.css')) css += gzip
-}
-const html = gzipSync(readFileSync(join(dist, 'index.html')), { level: 9 }).length
+const PAGES = [
+  { name: 'exercise tab', path: '/pages/index/index' },
+  { name: 'circle tab', path: '/pages/circle/index' },
+  { name: 'mall tab', path: '/pages/mall/index' },
+  { name: 'nearby tab', path: '/pages/nearby/index' },
+  { name: 'mine tab', path: '/pages/mine/index' },
+  { name: 'login', path: '/pages/login/index' },
+]
 
 const kb = (n: number): string => (n / 1024).toFixed(1) + ' kB'
-console.table(rows.map((r) => ({ file: r.file, raw: kb(r.raw), gzip: kb(r.gzip) })))
+const gzipOf = (file: string): number => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
+const html = gzipSync(readFileSync(join(dist, 'index.html')), { level: 9 }).length
 const budget = 100 * 1024
-console.log(`first load of /pages/index/index: JS ${kb(js)} gzip, CSS ${kb(css)} gzip, HTML ${kb(html)} gzip`)
-console.log(`JS budget 100 kB gzip: ${js <= budget ? 'within' : 'OVER'} (${((js / budget) * 100).toFixed(0)}%)`)
+
+const pages = PAGES.map((page) => {
+  const files = [...closure([entry, `src${page.path}.vue`])].map((file) => ({ file, raw: readFileSync(join(dist, file)).length, gzip: gzipOf(file) }))
+  const sum = (ext: string): number => files.filter((f) => f.file.endsWith(ext)).reduce((total, f) => total + f.gzip, 0)
+  return { ...page, jsGzip: sum('.js'), cssGzip: sum('.css'), files }
+})
+
+const home = pages[0]
+if (!home) throw new Error('no pages')
+console.table(home.files.map((r) => ({ file: r.file, raw: kb(r.raw), gzip: kb(r.gzip) })))
+console.table(Object.fromEntries(pages.map((p) => [p.name, { path: p.path, 'JS gzip': kb(p.jsGzip), 'CSS gzip': kb(p.cssGzip), files: p.files.length }])))
+console.log(`first load of ${home.path}: JS ${kb(home.jsGzip)} gzip, CSS ${kb(home.cssGzip)} gzip, HTML ${kb(html)} gzip`)
+const over = pages.filter((p) => p.jsGzip > budget)
+console.log(`JS budget 100 kB gzip on every page: ${over.length ? 'OVER on ' + over.map((p) => p.name).join(', ') : 'within'}`)
 
 const out = fileURLToPath(new URL('./results/', import.meta.url))
 mkdirSync(out, { recursive: true })
-writeFileSync(join(out, 'client.json'), JSON.stringify({ page: '/pages/index/index', jsGzip: js, cssGzip: css, htmlGzip: html, files: rows }, null, 2))
+writeFileSync(
+  join(out, 'client.json'),
+  JSON.stringify({ page: home.path, jsGzip: home.jsGzip, cssGzip: home.cssGzip, htmlGzip: html, files: home.files, pages }, null, 2),
+)

@@ -4,7 +4,7 @@ import 'vant/es/style/base.css'
 import './styles/base.css'
 import App from './App.vue'
 import { getRouter, startNavigator } from './framework'
-import { createAppStore } from './store'
+import { loadScreenList } from './framework/registry'
 import { filters } from './utils/format'
 import { uniqueBy } from './utils/paging'
 import { lockPortrait } from './platform/orientation'
@@ -23,7 +23,7 @@ if (location.pathname.startsWith('/pages/circle/index')) {
 
 // 1. Control kit (components load on demand), store, list utility, router, global registrations.
 const app = createApp(App)
-app.use(createAppStore())
+void import('./store').then(({ appStore }) => app.use(appStore))
 app.config.globalProperties.$uniqueBy = uniqueBy
 app.use(getRouter())
 // Screens place the empty state as <empty>, a lower-case element name.
@@ -45,8 +45,10 @@ logShow()
 document.addEventListener('visibilitychange', logShow)
 
 // 5. The entry page (or the page in the address bar after a reload).
+// The other screens' loaders follow the first screen, so a tap on the next page waits only for that page.
 void startNavigator({ browser: true }).finally(() => {
   document.getElementById('launch')?.remove()
+  loadScreenList().catch(() => undefined)
 })
 
 // 6. Offline starts, and the notice code a little after the first screen is up (not competing with it).

@@ -4,7 +4,8 @@ import { getToken } from '@/utils/auth'
 import { toast } from '@/utils/notice'
 import { createPageContext, emitBackPress, emitPage, type PageContext } from './context'
 import { createAppRouter } from './router'
-import { ENTRY_PAGE, HOME_TAB, LOGIN_PAGE, findPage, tabRootOf, type PageRoute } from './registry'
+import { loadPullRefresh } from './frame/pullRefresh'
+import { ENTRY_PAGE, HOME_TAB, LOGIN_PAGE, ScreenMissing, findPage, tabRootOf, type PageRoute } from './registry'
 import { joinUrl, parseUrl, type Query } from './url'
 
 export type NavigationKind = 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch' | 'navigateBack'
@@ -249,8 +250,13 @@ async function loadScreen(kind: NavigationKind, target: Target): Promise<OpenPag
   }
   let component: Component
   try {
-    component = await target.row.load()
+    const [screen] = await Promise.all([target.row.load(), target.row.pullDown ? loadPullRefresh() : undefined])
+    component = screen
   } catch (error) {
+    if (error instanceof ScreenMissing) {
+      toast('页面不存在')
+      throw new NavigationError(kind, `no screen for ${target.path}`)
+    }
     console.error('[router] screen failed to load', error)
     toast('页面加载失败，请检查网络')
     throw new NavigationError(kind, `screen of ${target.path} failed to load`)

@@ -21,7 +21,7 @@ export interface PageRoute {
   quit: boolean
   Auth: boolean
   nativeView: boolean
-  /** Loads the screen; absent while the screen is not built. */
+  /** Loads the screen; rejects with `ScreenMissing` when its file does not exist. */
   load?: () => Promise<Component>
 }
 
@@ -116,16 +116,47 @@ const rows: [string, Row][] = [
 
 export type ScreenModules = Record<string, () => Promise<unknown>>
 
-/** Screens are discovered by file: `/pages/x/y` is `src/pages/x/y.vue`. */
-const discovered: ScreenModules = import.meta.glob(['../pages/**/*.vue', '../packages/**/*.vue'])
+/**
+ * Screens are discovered by file: `/pages/x/y` is `src/pages/x/y.vue`. The loaders of the pages a
+ * first load usually shows (the tabs, the launch guide, the login page) come with the app's code; the
+ * rest, with the list of files each needs, arrive in a chunk of their own when first asked for.
+ */
+const firstScreens: ScreenModules = import.meta.glob([
+  '../pages/guide/index.vue',
+  '../pages/index/index.vue',
+  '../pages/circle/index.vue',
+  '../pages/mall/index.vue',
+  '../pages/nearby/index.vue',
+  '../pages/mine/index.vue',
+  '../pages/login/index.vue',
+])
 
-function loaderFor(modules: ScreenModules, path: string): PageRoute['load'] {
-  const load = modules[`..${path}.vue`]
-  if (!load) return undefined
-  return async () => ((await load()) as { default: Component }).default
+/** A registry row whose screen file does not exist. */
+export class ScreenMissing extends Error {}
+
+let laterScreens: Promise<ScreenModules> | undefined
+/** Fetches the loaders of every other screen (once; a failed fetch is tried again on the next call). */
+export function loadScreenList(): Promise<ScreenModules> {
+  laterScreens ??= import('./screens').then(
+    (m) => m.screens,
+    (error: unknown) => {
+      laterScreens = undefined
+      throw error
+    },
+  )
+  return laterScreens
 }
 
-export function buildRegistry(modules: ScreenModules): PageRoute[] {
+function loaderFor(path: string): NonNullable<PageRoute['load']> {
+  const key = `..${path}.vue`
+  return async () => {
+    const load = firstScreens[key] ?? (await loadScreenList())[key]
+    if (!load) throw new ScreenMissing(path)
+    return ((await load()) as { default: Component }).default
+  }
+}
+
+function buildRegistry(): PageRoute[] {
   return rows.map(([path, row]) => {
     const flags = new Set(row.flags ?? [])
     return {
@@ -142,12 +173,12 @@ export function buildRegistry(modules: ScreenModules): PageRoute[] {
       quit: flags.has('quit'),
       Auth: flags.has('login'),
       nativeView: flags.has('nativeView'),
-      load: loaderFor(modules, path),
+      load: loaderFor(path),
     }
   })
 }
 
-export const registry: readonly PageRoute[] = buildRegistry(discovered)
+export const registry: readonly PageRoute[] = buildRegistry()
 
 const byPath = new Map<string, PageRoute>()
 for (const page of registry) {

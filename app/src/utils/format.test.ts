@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { checkPhone, formatYMD, getLastTimeStr, orderStatus, payType, timeFormat } from './format'
 
 describe('formatYMD', () => {
@@ -16,8 +16,31 @@ describe('formatYMD', () => {
 })
 
 describe('getLastTimeStr', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
   it('keeps the number and its unit together', () => {
     expect(getLastTimeStr(Date.now() - 5 * 60 * 1000)).toBe('5分钟前')
+  })
+
+  // Each step's phrase holds up to its rounded limit; an amount of one reads as the step before.
+  it.each([
+    ['2026-06-15 11:59:30', '几秒前'],
+    ['2026-06-15 11:59:15', '1分钟前'],
+    ['2026-06-15 11:16:00', '44分钟前'],
+    ['2026-06-15 11:14:00', '1小时前'],
+    ['2026-06-14 15:00:00', '21小时前'],
+    ['2026-06-14 13:00:00', '1天前'],
+    ['2026-05-21 12:00:00', '25天前'],
+    ['2026-05-20 12:00:00', '1个月前'],
+    ['2025-09-15 12:00:00', '9个月前'],
+    ['2025-06-15 12:00:00', '1年前'],
+    ['2016-06-15 12:00:00', '10年前'],
+    ['2026-06-18 12:00:00', '3天内'],
+  ])('%s, seen at noon on 2026-06-15, is "%s"', (time, text) => {
+    vi.useFakeTimers({ now: new Date(2026, 5, 15, 12, 0, 0) })
+    expect(getLastTimeStr(time)).toBe(text)
   })
 
   it('gives the empty text for an empty time', () => {

@@ -5,6 +5,7 @@ import { projectManageList } from '@/api/sportCommon'
 import { emitPage } from '@/framework/context'
 import { mountPage, type MountedPage } from '@/framework/testing'
 import { geolocationSource, setPositionSource, type Position } from '@/platform/location'
+import DropdownItem from '@/components/dropdownItem/dropdownItem.vue'
 import Empty from '@/components/Empty/Empty.vue'
 import { rows } from '@/components/circle/testFixtures'
 import DistrictPicker from './components/DistrictPicker.vue'
@@ -115,6 +116,11 @@ describe('nearby list', () => {
     await flushPromises()
     expect(lastQuery()?.pageNum).toBe(2)
 
+    // The pickers arrive with their first opening.
+    expect(page.wrapper.findAllComponents(OptionPicker)).toHaveLength(0)
+    for (const filter of page.wrapper.findAllComponents(DropdownItem)) filter.vm.$emit('handleClick')
+    await vi.dynamicImportSettled()
+    await flushPromises()
     const [plan, type] = page.wrapper.findAllComponents(OptionPicker)
     plan?.vm.$emit('confirm', { text: '第三方场所', value: 2 })
     await flushPromises()
