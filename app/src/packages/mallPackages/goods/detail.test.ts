@@ -73,6 +73,21 @@ describe('goods detail', () => {
     expect(p.wrapper.findAll('.goods__pic--whole').map((w) => w.attributes('src'))).toEqual(['/a/1.svg', '/a/2.svg'])
   })
 
+  test.each([
+    ['an address without goodsId', {}, () => {}],
+    ['goods the server does not know', { goodsId: '404' }, () => {
+      vi.mocked(productDetail).mockResolvedValue({ code: 404, msg: '商品不存在' })
+    }],
+    ['a failed fetch', { goodsId: '9' }, () => {
+      vi.mocked(productDetail).mockRejectedValue(new Error('offline'))
+    }],
+  ] as const)('shows the error state for %s, not an empty page', async (_case, query, reply) => {
+    reply()
+    const p = await mountPage(GoodsDetail, { path: '/packages/mallPackages/goods/detail', query })
+    expect(p.wrapper.find('.goods__pictures').exists()).toBe(false)
+    expect(p.wrapper.findComponent({ name: 'Empty' }).exists()).toBe(true)
+  })
+
   test('every show fetches the goods again and reads the delivery address', async () => {
     const p = await mountDetail()
     expect(p.wrapper.text()).toContain('选择 地址')
