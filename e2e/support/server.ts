@@ -14,6 +14,8 @@ export interface RunningServer {
   dataDir: string
   /** Rows of a read-only query on the server's database, either dialect; `?` marks a parameter. */
   query<T>(text: string, params?: unknown[]): Promise<T[]>
+  /** Runs a writing statement on the server's database, either dialect (fixtures a route can't make). */
+  execute(text: string, params?: unknown[]): Promise<void>
   /** Everything the server has written to stdout and stderr so far. */
   log(): string
   stop(): Promise<void>
@@ -75,11 +77,16 @@ async function serverDatabase(): Promise<ServerDatabase> {
   return { url: url.toString(), drop: () => onPostgres(base, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) }
 }
 
-async function queryDatabase<T>(database: ServerDatabase, dataDir: string, text: string, params: unknown[]): Promise<T[]> {
+async function queryDatabase<T>(database: ServerDatabase, dataDir: string, text: string, params: unknown[], write = false): Promise<T[]> {
   if (!database.url) {
-    const db = new Database(join(dataDir, 'ruvexa.db'), { readonly: true, fileMustExist: true })
+    const db = new Database(join(dataDir, 'ruvexa.db'), { readonly: !write, fileMustExist: true })
     try {
-      return db.prepare(text).all(...params) as T[]
+      const statement = db.prepare(text)
+      if (!statement.reader) {
+        statement.run(...params)
+        return []
+      }
+      return statement.all(...params) as T[]
     } finally {
       db.close()
     }
@@ -131,6 +138,9 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     url,
     dataDir,
     query: (text, params = []) => queryDatabase(database, dataDir, text, params),
+    execute: async (text, params = []) => {
+      await queryDatabase(database, dataDir, text, params, true)
+    },
     log: () => output,
     async stop() {
       if (child.exitCode === null) {

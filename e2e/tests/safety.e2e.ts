@@ -1,9 +1,7 @@
 // Hostile content on the real screens: script and markup in every text a member writes and in every
 // rich text the server sends run nothing and stay inside the screen; the web view opens web pages
 // only; no token, password or SMS code travels in an address or lands in the server's log.
-import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import Database from 'better-sqlite3'
 import { Api, DEMO_PASSWORD, DEMO_PHONE, expect, test, uniquePhone, useToken } from '../support/fixtures'
 import { screen, signIn } from '../support/members'
 import { acceptAgreements, EXERCISE_TAB, typeSmsCode } from '../support/ui'
@@ -70,72 +68,73 @@ test.describe('hostile texts on the screens', () => {
     const server = await ownServer()
     const api = new Api(request, server.url)
     const author = await signIn(api)
-    const db = new Database(join(server.dataDir, 'ruvexa.db'))
-    try {
-      db.prepare('UPDATE members SET nick_name = ? WHERE id = ?').run(TEXT, author.member.userId)
-      const first = (rows: string) => (db.prepare(`SELECT id FROM ${rows} ORDER BY id LIMIT 1`).get() as { id: number }).id
-      const ids = { essay: first('essays'), goods: first('products'), venue: first('venues'), topic: first('topics'), match: first('matches WHERE type = 0') }
-      const activity = first('matches WHERE type = 1')
-      db.prepare('UPDATE essays SET science_content = ? WHERE id = ?').run(RICH, ids.essay)
-      db.prepare('UPDATE products SET detail_mobile_html = ? WHERE id = ?').run(RICH, ids.goods)
-      db.prepare('UPDATE venues SET site_detail = ? WHERE id = ?').run(RICH, ids.venue)
-      db.prepare('UPDATE topics SET topic_detail = ? WHERE id = ?').run(RICH, ids.topic)
-      db.prepare('UPDATE matches SET match_detail = ? WHERE id = ?').run(RICH, ids.match)
-      db.prepare('UPDATE matches SET brief_introduction = ?, match_detail = ? WHERE id = ?').run(RICH, RICH, activity)
-
-      expect((await api.post('/sport/api/trends', { title: TEXT, detail: LONG_TEXT, typeId: 0 }, author.token)).code).toBe(200)
-      const trendId = (db.prepare('SELECT id FROM trends WHERE user_id = ?').get(author.member.userId) as { id: number }).id
-      const commented = await api.post('/sport/comment', { commentTopicId: trendId, commentContent: LONG_TEXT, moduleType: 2 }, author.token)
-      expect(commented.code).toBe(200)
-      const address = { name: NAME_TEXT, phoneNumber: '13800138000', province: '北京市', city: '北京市', region: '朝阳区', detailAddress: LONG_TEXT.slice(0, 200), defaultStatus: 1 }
-      expect((await api.post('/mall/member/address/add', address, author.token)).code).toBe(200)
-
-      const context = await browser.newContext({ ...testInfo.project.use, baseURL: server.url })
-      const page = await context.newPage()
-      await useToken(page, author.token, { ...author.member, nickName: TEXT })
-      const watcher = watch(page)
-
-      const visits: { path: string; query: string; shows: string }[] = [
-        { path: '/pages/circle/index', query: '', shows: TEXT },
-        { path: '/packages/circlePackages/trends/detail', query: `?trendsId=${trendId}`, shows: TEXT },
-        { path: '/packages/mallPackages/address/index', query: '', shows: NAME_TEXT },
-        { path: '/pages/mine/index', query: '', shows: TEXT },
-        { path: '/packages/circlePackages/essay/detail', query: `?contentId=${ids.essay}`, shows: '正文开始' },
-        { path: '/packages/mallPackages/goods/detail', query: `?goodsId=${ids.goods}`, shows: '正文开始' },
-        { path: '/pages/nearby/venueDetail/venueDetail', query: `?siteId=${ids.venue}`, shows: '正文开始' },
-        { path: '/packages/circlePackages/topic/detail', query: `?topicId=${ids.topic}`, shows: '正文开始' },
-        { path: '/packages/circlePackages/match/detail', query: `?matchId=${ids.match}`, shows: '正文开始' },
-        { path: '/packages/circlePackages/activity/detail', query: `?matchId=${activity}`, shows: '正文开始' },
-      ]
-      for (const { path, query, shows } of visits) {
-        await page.goto(path + query)
-        const top = screen(page, path)
-        // Member texts show as the very characters typed; rich text shows its harmless part.
-        const shown = top.getByText(shows, { exact: false }).first()
-        await expect(shown).toBeVisible()
-        const link = top.locator('#evil-link')
-        if (await link.count()) await link.first().click()
-        await expect(top.locator('form, button#evil-submit')).toHaveCount(0)
-        await page.waitForTimeout(300)
-        // Tapping the markup took the page nowhere.
-        expect(new URL(page.url()).pathname).toBe(path)
-        await expect(shown).toBeVisible()
-        await shown.scrollIntoViewIfNeeded()
-        await page.screenshot({ path: testInfo.outputPath(`${path.split('/').slice(-2).join('-')}.png`) })
-        await watcher.expectNothingRan(path)
-        await watcher.expectLayoutHolds(path)
-      }
-
-      // Feedback typed into its own screen and sent: the page shows it back as text only.
-      await page.goto('/packages/minePackages/propose/index')
-      const propose = screen(page, '/packages/minePackages/propose/index')
-      await propose.locator('textarea').first().fill(LONG_TEXT)
-      await watcher.expectNothingRan('feedback')
-      await watcher.expectLayoutHolds('feedback')
-      await context.close()
-    } finally {
-      db.close()
+    await server.execute('UPDATE members SET nick_name = ? WHERE id = ?', [TEXT, author.member.userId])
+    const first = async (rows: string) => (await server.query<{ id: number }>(`SELECT id FROM ${rows} ORDER BY id LIMIT 1`))[0].id
+    const ids = {
+      essay: await first('essays'),
+      goods: await first('products'),
+      venue: await first('venues'),
+      topic: await first('topics'),
+      match: await first('matches WHERE type = 0'),
     }
+    const activity = await first('matches WHERE type = 1')
+    await server.execute('UPDATE essays SET science_content = ? WHERE id = ?', [RICH, ids.essay])
+    await server.execute('UPDATE products SET detail_mobile_html = ? WHERE id = ?', [RICH, ids.goods])
+    await server.execute('UPDATE venues SET site_detail = ? WHERE id = ?', [RICH, ids.venue])
+    await server.execute('UPDATE topics SET topic_detail = ? WHERE id = ?', [RICH, ids.topic])
+    await server.execute('UPDATE matches SET match_detail = ? WHERE id = ?', [RICH, ids.match])
+    await server.execute('UPDATE matches SET brief_introduction = ?, match_detail = ? WHERE id = ?', [RICH, RICH, activity])
+
+    expect((await api.post('/sport/api/trends', { title: TEXT, detail: LONG_TEXT, typeId: 0 }, author.token)).code).toBe(200)
+    const trendId = (await server.query<{ id: number }>('SELECT id FROM trends WHERE user_id = ?', [author.member.userId]))[0].id
+    const commented = await api.post('/sport/comment', { commentTopicId: trendId, commentContent: LONG_TEXT, moduleType: 2 }, author.token)
+    expect(commented.code).toBe(200)
+    const address = { name: NAME_TEXT, phoneNumber: '13800138000', province: '北京市', city: '北京市', region: '朝阳区', detailAddress: LONG_TEXT.slice(0, 200), defaultStatus: 1 }
+    expect((await api.post('/mall/member/address/add', address, author.token)).code).toBe(200)
+
+    const context = await browser.newContext({ ...testInfo.project.use, baseURL: server.url })
+    const page = await context.newPage()
+    await useToken(page, author.token, { ...author.member, nickName: TEXT })
+    const watcher = watch(page)
+
+    const visits: { path: string; query: string; shows: string }[] = [
+      { path: '/pages/circle/index', query: '', shows: TEXT },
+      { path: '/packages/circlePackages/trends/detail', query: `?trendsId=${trendId}`, shows: TEXT },
+      { path: '/packages/mallPackages/address/index', query: '', shows: NAME_TEXT },
+      { path: '/pages/mine/index', query: '', shows: TEXT },
+      { path: '/packages/circlePackages/essay/detail', query: `?contentId=${ids.essay}`, shows: '正文开始' },
+      { path: '/packages/mallPackages/goods/detail', query: `?goodsId=${ids.goods}`, shows: '正文开始' },
+      { path: '/pages/nearby/venueDetail/venueDetail', query: `?siteId=${ids.venue}`, shows: '正文开始' },
+      { path: '/packages/circlePackages/topic/detail', query: `?topicId=${ids.topic}`, shows: '正文开始' },
+      { path: '/packages/circlePackages/match/detail', query: `?matchId=${ids.match}`, shows: '正文开始' },
+      { path: '/packages/circlePackages/activity/detail', query: `?matchId=${activity}`, shows: '正文开始' },
+    ]
+    for (const { path, query, shows } of visits) {
+      await page.goto(path + query)
+      const top = screen(page, path)
+      // Member texts show as the very characters typed; rich text shows its harmless part.
+      const shown = top.getByText(shows, { exact: false }).first()
+      await expect(shown).toBeVisible()
+      const link = top.locator('#evil-link')
+      if (await link.count()) await link.first().click()
+      await expect(top.locator('form, button#evil-submit')).toHaveCount(0)
+      await page.waitForTimeout(300)
+      // Tapping the markup took the page nowhere.
+      expect(new URL(page.url()).pathname).toBe(path)
+      await expect(shown).toBeVisible()
+      await shown.scrollIntoViewIfNeeded()
+      await page.screenshot({ path: testInfo.outputPath(`${path.split('/').slice(-2).join('-')}.png`) })
+      await watcher.expectNothingRan(path)
+      await watcher.expectLayoutHolds(path)
+    }
+
+    // Feedback typed into its own screen and sent: the page shows it back as text only.
+    await page.goto('/packages/minePackages/propose/index')
+    const propose = screen(page, '/packages/minePackages/propose/index')
+    await propose.locator('textarea').first().fill(LONG_TEXT)
+    await watcher.expectNothingRan('feedback')
+    await watcher.expectLayoutHolds('feedback')
+    await context.close()
   })
 })
 
