@@ -94,3 +94,23 @@ test('far down the feed a card opens, and the return or a tab switch finds the f
   }), top)
   await expect.poll(() => middleCard(page)).toEqual({ detail: before.detail, praise: likes, marked: false })
 })
+
+test('the mall draws its goods grid in place: nothing moves once shown', async ({ page }) => {
+  await page.addInitScript(() => {
+    const shifts: number[] = []
+    Object.assign(window, { shifts })
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) shifts.push((entry as PerformanceEntry & { value: number }).value)
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+  await page.goto('/pages/mall/index')
+  const cards = screen(page, '/pages/mall/index').locator('.goods-card')
+  await expect(cards.nth(3)).toBeVisible()
+  await settled(page)
+  // Two side by side, the next row under them.
+  const [first, second, third] = await Promise.all([0, 1, 2].map(async (at) => (await cards.nth(at).boundingBox())!))
+  expect(second!.y).toBe(first!.y)
+  expect(second!.x).toBeGreaterThan(first!.x + first!.width)
+  expect(third!.y).toBeGreaterThanOrEqual(first!.y + first!.height)
+  expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([])
+})
