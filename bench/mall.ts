@@ -2,8 +2,8 @@
 // 1. GET /mall/product/search with the keyword "跑步" over 10 000 goods (page 1 and page 20), beside
 //    the list without a keyword and one top-level category; autocannon, p99 reported.
 // 2. POST /mall/order/generateOrder with stock contention: BENCH_BUYERS members, each with one cart
-//    row of the same specification, order at once through BENCH_CONNECTIONS parallel callers.
-//    "ample": the specification has stock for everyone, so every order takes its turn on one row;
+//    row of the same SKU, order at once through BENCH_CONNECTIONS parallel callers.
+//    "ample": the SKU has stock for everyone, so every order takes its turn on one row;
 //    "scarce": stock for a quarter of them, so most are refused — and the stock must end at 0 with
 //    exactly as many orders as there were pieces.
 // Run: node --import tsx bench/mall.ts   (BENCH_CONNECTIONS, BENCH_DURATION in seconds, BENCH_GOODS,
@@ -200,7 +200,7 @@ async function main() {
     }
     console.log(`\nGET /mall/product/search over ${goodsCount} goods (${database.dialect}), ${probe.data.total} named 跑步: ${connections} connections, ${duration} s each\n`)
     printTable(searches)
-    console.log(`\nPOST /mall/order/generateOrder, ${buyers} buyers of one specification, ${connections} at a time\n`)
+    console.log(`\nPOST /mall/order/generateOrder, ${buyers} buyers of one SKU, ${connections} at a time\n`)
     console.table(
       Object.fromEntries(
         [ample, scarce].map((r) => [

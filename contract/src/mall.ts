@@ -1,4 +1,4 @@
-// Mall records, request bodies and codes: goods and categories, the specification chooser's goods
+// Mall records, request bodies and codes: goods and categories, the SKU chooser's goods
 // record, cart rows, the order preview, orders with their items, delivery addresses and the payment
 // parameters. Money travels as decimal yuan; the server keeps it in whole fen and alone computes it.
 
@@ -48,7 +48,7 @@ export const ProductSort = {
 } as const
 export type ProductSortCode = (typeof ProductSort)[keyof typeof ProductSort]
 
-/** Pieces of one specification in one cart row or order line. */
+/** Pieces of one SKU in one cart row or order line. */
 export const CART_QUANTITY_MAX = 999
 export const ADDRESS_NAME_MAX = 30
 export const ADDRESS_PHONE_MAX = 20
@@ -104,11 +104,11 @@ export interface MallGoodsRecord {
   name: string
   subTitle: string
   pic: string
-  /** Yuan: the lowest price among the goods' specifications. */
+  /** Yuan: the lowest price among the goods' SKUs. */
   price: number
   /** Yuan, the price before reduction; shown struck through. */
   originalPrice: number
-  /** Pieces left, over every specification. */
+  /** Pieces left, over every SKU. */
   stock: number
   /** Monthly sales. */
   sale: number
@@ -124,16 +124,16 @@ export interface MallProductRecord extends MallGoodsRecord {
   detailMobileHtml: string
 }
 
-/** One specification group of the chooser, its values in display order. */
+/** One SKU group of the chooser, its values in display order. */
 export interface SkuSpecGroup {
   /** "颜色", "尺码", … */
   name: string
   list: { name: string }[]
 }
 
-/** One combination of specification values: what a cart row or an order line buys. */
+/** One combination of SKU values: what a cart row or an order line buys. */
 export interface SkuRecord {
-  /** The specification's id (`productSkuId`). */
+  /** The SKU's id (`productSkuId`). */
   _id: number
   goods_id: number
   goods_name: string
@@ -146,7 +146,7 @@ export interface SkuRecord {
   sku_name_arr: string[]
 }
 
-/** `skuStockListNew`: the goods record the specification chooser takes. */
+/** `skuStockListNew`: the goods record the SKU chooser takes. */
 export interface SkuGoodsRecord {
   /** The goods id. */
   _id: number
@@ -201,17 +201,17 @@ export interface CartItemRecord {
   productSkuId: number
   productPic: string
   productName: string
-  /** The specification values joined by one space; empty when the goods has none. */
+  /** The SKU values joined by one space; empty when the goods has none. */
   productAttr: string
   /** Yuan, one piece, as the goods costs now. */
   price: number
   quantity: number
-  /** Pieces of this specification left. */
+  /** Pieces of this SKU left. */
   stock: number
   createTime: string
 }
 
-/** `updateQuantity` query (GET): 1 ≤ quantity ≤ the specification's stock. */
+/** `updateQuantity` query (GET): 1 ≤ quantity ≤ the SKU's stock. */
 export interface UpdateQuantityQuery {
   id: IdValue
   quantity: number
@@ -266,7 +266,7 @@ export interface GenerateOrderBody {
   payTypeDetail?: IdValue
 }
 
-/** `buyNowGenerateOrder` body: one specification, as for `cartAdd`, and where and how to pay. */
+/** `buyNowGenerateOrder` body: one SKU, as for `cartAdd`, and where and how to pay. */
 export interface BuyNowBody extends CartAddBody {
   memberReceiveAddressId: IdValue
   payType: IdValue

@@ -54,7 +54,7 @@ const at = (url: string) => () => Promise.resolve(url)
 
 const CASES: PopupCase[] = [
   {
-    name: 'the specification chooser of a goods',
+    name: 'the SKU chooser of a goods',
     url: firstGoods,
     layer: GOODS,
     open: (s) => s.getByRole('button', { name: /规格/ }).click(),

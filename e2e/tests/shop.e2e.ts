@@ -36,7 +36,7 @@ function colourButton(page: Page, name: string) {
   return page.locator('.goods-sku__values[aria-label="颜色"] .goods-sku__value', { hasText: new RegExp(`^\\s*${name}\\s*$`) })
 }
 
-test('search, choose a specification, add to the cart twice, change a quantity, tick, total and settle', async ({ page, request, ownServer }, testInfo) => {
+test('search, choose an SKU, add to the cart twice, change a quantity, tick, total and settle', async ({ page, request, ownServer }, testInfo) => {
   const shop = await openShop(page, request, await ownServer())
   const pick = await pickGoods(shop)
   const name = pick.goods.product.name
@@ -81,7 +81,7 @@ test('search, choose a specification, add to the cart twice, change a quantity, 
   await expect(toastText(page)).toHaveText('加入购物车成功')
   await expect(detail.locator('.van-badge')).toHaveText('1')
 
-  // The same specification again: the badge counts additions, the cart row's quantity grows.
+  // The same SKU again: the badge counts additions, the cart row's quantity grows.
   await detail.locator('.goods__btn--cart').click()
   await expect(page.locator('.goods-sku__choice')).toHaveText(`已选：${pick.colour} ${pick.size}`)
   const again = Number(await page.locator('.goods-sku .van-stepper__input').inputValue())
@@ -126,7 +126,7 @@ test('search, choose a specification, add to the cart twice, change a quantity, 
   await page.screenshot({ path: testInfo.outputPath('confirm.png') })
 })
 
-test('buy-now asks for an address first, then orders the one specification and opens the order', async ({ page, request, ownServer }) => {
+test('buy-now asks for an address first, then orders the one SKU and opens the order', async ({ page, request, ownServer }) => {
   const shop = await openShop(page, request, await ownServer())
   const pick = await pickGoods(shop)
   await page.goto(shop.url(`${GOODS}?goodsId=${pick.goods.product.id}`))

@@ -103,3 +103,9 @@ export async function mountPage(
     },
   }
 }
+
+/** The element a test is about to tap; fails the test when it isn't there, so no later check passes by accident. */
+export function present<T>(found: T | null | undefined, what = 'the element to tap'): T {
+  if (found === null || found === undefined) throw new Error(`${what} is missing`)
+  return found
+}

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { createMapView, type MapView } from './mapView'
+import { present } from '@/framework/testing'
 
 const route = [
   { latitude: 39.9087, longitude: 116.3975 },
@@ -55,7 +56,7 @@ describe('map view', () => {
     ])
     const marker = el.querySelector<HTMLElement>('.map-view__marker')
     expect(marker?.textContent).toBe('<b>体育馆</b>')
-    marker?.click()
+    present(marker).click()
     expect(tapped).toEqual([7])
   })
 })

@@ -321,7 +321,7 @@ export interface ProductsTable {
   pic: string
   /** Picture addresses joined by ","; empty when only `pic`. */
   album_pics: Text
-  /** Fen: the lowest price of the goods' specifications. */
+  /** Fen: the lowest price of the goods' SKUs. */
   price: number
   /** Fen. */
   original_price: number
@@ -336,7 +336,7 @@ export interface ProductsTable {
 export interface ProductSkusTable {
   id: Generated<number>
   product_id: number
-  /** JSON list of texts, one per specification group. */
+  /** JSON list of texts, one per SKU group. */
   spec_values: Text
   /** Fen. */
   price: number
@@ -374,7 +374,7 @@ export interface OrdersTable {
   id: Generated<number>
   member_id: number
   order_sn: string
-  /** What the order was made from: the cart rows, or one specification bought at once. */
+  /** What the order was made from: the cart rows, or one SKU bought at once. */
   source_key: string
   status: Counter
   /** 0 until paid. */

@@ -1,5 +1,5 @@
 // The shop's demo content: six top-level categories with three below each and a banner each, 120
-// goods with generated pictures, one to three specification groups, stock (some sold out), rich-text
+// goods with generated pictures, one to three SKU groups, stock (some sold out), rich-text
 // descriptions and monthly sales; for the demo member a cart of three rows, three addresses (one the
 // default) and orders in every state. Everything is drawn from the area's PRNG.
 import type { Insertable, Kysely } from 'kysely'
@@ -28,7 +28,7 @@ const COLOURS: readonly (readonly [string, number])[] = [
   ['湖水青', 7],
 ]
 
-/** A specification group other than colour: its name and values, with what each value adds (fen). */
+/** An SKU group other than colour: its name and values, with what each value adds (fen). */
 interface Group {
   name: string
   values: readonly (readonly [string, number])[]
@@ -312,11 +312,11 @@ export interface GoodsPlan {
   now: Date
   /** Number of the first goods (names stay distinct across calls). */
   firstNumber: number
-  /** Share of the goods whose every specification is sold out. */
+  /** Share of the goods whose every SKU is sold out. */
   soldOutShare: number
 }
 
-/** Writes `plan.count` goods with their specifications, round-robin over the top-level categories and the ones below. */
+/** Writes `plan.count` goods with their SKUs, round-robin over the top-level categories and the ones below. */
 export async function insertGoods(db: Kysely<DB>, random: Random, plan: GoodsPlan): Promise<void> {
   const tops = [...new Set(plan.categories.map((c) => c.parentId))].map((id) => plan.categories.filter((c) => c.parentId === id))
   const categoryOf = (number: number) => {
@@ -441,7 +441,7 @@ export async function seedMall(ctx: SeedContext): Promise<void> {
     .where('s.stock', '>=', 5)
     .orderBy('s.id')
     .execute()
-  // Different goods for the cart and each order: one specification of every goods at most.
+  // Different goods for the cart and each order: one SKU of every goods at most.
   const perGoods = [...new Map(skus.map((s) => [s.product_id, s])).values()]
   const picks = sample(random, perGoods, 3 + 8 * 3)
   const next = () => picks.pop() ?? perGoods[0]

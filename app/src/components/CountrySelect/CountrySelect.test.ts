@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import { pinyin } from 'pinyin-pro'
 import { countryList } from '@/data/countries'
 import CountrySelect from './CountrySelect.vue'
+import { present } from '@/framework/testing'
 
 const all = countryList.flatMap((group) => group.list)
 const spell = (name: string) =>
@@ -48,7 +49,7 @@ describe('CountrySelect', () => {
   test('a row raises select with its entry; the close icon raises close', async () => {
     const wrapper = mount(CountrySelect)
     const row = wrapper.findAll('.country-select__row').find((r) => r.text() === '香港(中国)+852')
-    await row?.trigger('click')
+    await present(row).trigger('click')
     await wrapper.get('.country-select__close').trigger('click')
     expect(wrapper.emitted('select')).toEqual([[{ short: 'HK', name: '香港(中国)', en: 'HongKong', tel: '852' }]])
     expect(wrapper.emitted('close')).toEqual([[true]])
@@ -58,7 +59,7 @@ describe('CountrySelect', () => {
     const wrapper = mount(CountrySelect)
     const letter = wrapper.findAll('.country-select__letter').find((l) => l.text() === 'K')
     expect(wrapper.find('.country-select__overlay').exists()).toBe(false)
-    await letter?.trigger('touchstart', { touches: [{ clientX: 0, clientY: 0 }] })
+    await present(letter).trigger('touchstart', { touches: [{ clientX: 0, clientY: 0 }] })
     expect(wrapper.get('.country-select__overlay').text()).toBe('K')
     expect(wrapper.get('.country-select__letter--active').text()).toBe('K')
     await wrapper.get('.country-select__index').trigger('touchend')

@@ -25,7 +25,7 @@ const shoe: SkuGoodsRecord = {
   ],
 }
 
-describe('specification choice', () => {
+describe('SKU choice', () => {
   test.each([
     [[], 0, '绿', false],
     [[], 0, '红', true],

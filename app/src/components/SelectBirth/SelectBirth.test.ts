@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { mount } from '@vue/test-utils'
 import SelectBirth from './SelectBirth.vue'
+import { present } from '@/framework/testing'
 
 function columns(wrapper: ReturnType<typeof mount>) {
   return wrapper.findAll('.van-picker-column').map((column) => ({
@@ -33,7 +34,7 @@ describe('SelectBirth', () => {
   ] as const)('with fields "%s" a turn reports the whole date', async (fields, column, option, date) => {
     const wrapper = mount(SelectBirth, { props: { fields } })
     const target = columns(wrapper)[column]?.items.find((item) => item.text() === option)
-    await target?.trigger('click')
+    await present(target).trigger('click')
     expect(wrapper.emitted('change')?.at(-1)).toEqual([date])
   })
 })

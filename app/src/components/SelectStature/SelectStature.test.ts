@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { HEIGHT } from '@/components/bodyPickers/tables'
 import SelectStature from './SelectStature.vue'
+import { present } from '@/framework/testing'
 
 function options(wrapper: ReturnType<typeof mount>) {
   return wrapper.findAll('.van-picker-column__item')
@@ -20,7 +21,7 @@ describe('SelectStature', () => {
 
   test('keeps the position the wheel stops on', async () => {
     const wrapper = mount(SelectStature, { props: { range: HEIGHT, defaultSelector: [16] } })
-    await options(wrapper)[30]?.trigger('click')
+    await present(options(wrapper)[30]).trigger('click')
     expect(wrapper.find('.van-picker-column__item--selected').text()).toBe('150')
     expect(wrapper.vm.value).toEqual([30])
     expect(wrapper.emitted()).not.toHaveProperty('change')

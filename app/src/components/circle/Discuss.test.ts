@@ -4,6 +4,7 @@ import { comment } from '@/api/sportCommon'
 import { toast } from '@/utils/notice'
 import Discuss from './Discuss.vue'
 import { data } from './testFixtures'
+import { present } from '@/framework/testing'
 
 vi.mock('@/api/sportCommon', () => ({ comment: vi.fn() }))
 vi.mock('@/utils/notice', () => ({ toast: vi.fn() }))
@@ -21,7 +22,7 @@ async function openInput(props: Record<string, unknown> = { contentId: 9, replyI
     await flushPromises()
   }
   const send = async () => {
-    document.body.querySelector<HTMLButtonElement>('.discuss__send')?.click()
+    present(document.body.querySelector<HTMLButtonElement>('.discuss__send')).click()
     vi.advanceTimersByTime(500)
     await flushPromises()
   }
@@ -67,7 +68,7 @@ describe('Discuss', () => {
     vi.mocked(comment).mockResolvedValue(data(undefined))
     const input = await openInput()
     await input.type('好')
-    document.body.querySelector<HTMLButtonElement>('.discuss__send')?.click()
+    present(document.body.querySelector<HTMLButtonElement>('.discuss__send')).click()
     vi.advanceTimersByTime(200)
     await input.send()
     expect(comment).toHaveBeenCalledTimes(1)

@@ -7,6 +7,7 @@ import { comment as sendComment, commentTopicList, praiseTopic } from '@/api/spo
 import { navigateTo } from '@/framework'
 import EssayCommentItem from './EssayCommentItem.vue'
 import { comment, data, rows } from './testFixtures'
+import { present } from '@/framework/testing'
 
 vi.mock('@/api/sportCommon', () => ({ comment: vi.fn(), commentTopicList: vi.fn(), praiseTopic: vi.fn() }))
 vi.mock('@/framework', () => ({ navigateTo: vi.fn(() => Promise.resolve()), usePageLayer: () => 'body' }))
@@ -71,7 +72,7 @@ describe('EssayCommentItem replies', () => {
     if (!input) throw new Error('reply input not open')
     input.value = '同感'
     input.dispatchEvent(new Event('input'))
-    document.body.querySelector<HTMLButtonElement>('.discuss__send')?.click()
+    present(document.body.querySelector<HTMLButtonElement>('.discuss__send')).click()
     vi.advanceTimersByTime(500)
     await flushPromises()
     expect(sendComment).toHaveBeenCalledWith({ commentTopicId: 8, replyId: 5, commentContent: '同感', moduleType: 1 })

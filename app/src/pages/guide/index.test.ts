@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { getGuide } from '@/api/account'
 import { GUIDE_VIDEO_URL } from '@/config'
-import { mountPage, nav } from '@/framework/testing'
+import { mountPage, nav, present } from '@/framework/testing'
 import { deviceStorage } from '@/utils/storage'
 import GuideSwiper, { type AdvData } from './components/GuideSwiper.vue'
 import Guide from './index.vue'
@@ -114,7 +114,7 @@ describe('guide pictures', () => {
     [2, [{ kind: 'navigateTo', url: '/pages/mine/nickname/index?from=guide' }]],
   ])('a tap on picture %i opens its path: %o', async (index, calls) => {
     const wrapper = await mountSwiper()
-    await wrapper.findAll('.van-swipe-item')[index]?.trigger('click')
+    await present(wrapper.findAll('.van-swipe-item')[index]).trigger('click')
     expect(nav.calls).toEqual(calls)
   })
 

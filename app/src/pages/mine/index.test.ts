@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { UserSummary } from '@ruvexa/contract'
 import { getUserInfo } from '@/api/mine'
-import { mountPage, type MountedPage } from '@/framework/testing'
+import { mountPage, type MountedPage, present } from '@/framework/testing'
 import { createMemoryStore, setKeyValueStore } from '@/platform/storage'
 import { useUserStore } from '@/store'
 import { getToken, setToken } from '@/utils/auth'
@@ -68,7 +68,7 @@ describe('mine home', () => {
     const page = await mountHome()
     const tap = async (label: string) => {
       const entry = page.wrapper.findAll('button').find((b) => b.text() === label)
-      await entry?.trigger('click')
+      await present(entry).trigger('click')
     }
     for (const dead of ['运动情况', '健身处方', '体测记录', '扫码保修']) await tap(dead)
     expect(page.nav.calls).toEqual([])
@@ -87,7 +87,7 @@ describe('mine home', () => {
   test('logging out forgets the token and lands on the login page', async () => {
     logIn()
     const page = await mountHome()
-    await page.wrapper.findAll('button').find((b) => b.text() === '退出登录')?.trigger('click')
+    await present(page.wrapper.findAll('button').find((b) => b.text() === '退出登录')).trigger('click')
     await flushPromises()
     expect(getToken()).toBe('')
     expect(storage.get(storageKeys.userInfo)).toEqual({})

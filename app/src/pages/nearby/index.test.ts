@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { nearbyList, type SiteRecord } from '@/api/nearby'
 import { projectManageList } from '@/api/sportCommon'
 import { emitPage } from '@/framework/context'
-import { mountPage, type MountedPage } from '@/framework/testing'
+import { mountPage, type MountedPage, present } from '@/framework/testing'
 import { geolocationSource, setPositionSource, type Position } from '@/platform/location'
 import DropdownItem from '@/components/dropdownItem/dropdownItem.vue'
 import Empty from '@/components/Empty/Empty.vue'
@@ -147,7 +147,7 @@ describe('nearby list', () => {
   test('a card opens its venue; the map switch opens the map', async () => {
     setPositionSource({ current: async () => HERE })
     const page = await mountList()
-    await page.wrapper.findAll('.site-card')[1]?.trigger('click')
+    await present(page.wrapper.findAll('.site-card')[1]).trigger('click')
     await page.wrapper.find('.nearby__map').trigger('click')
     expect(page.nav.calls.map((c) => c.url)).toEqual(['/pages/nearby/venueDetail/venueDetail?siteId=2', '/pages/nearby/nearbyMap/nearbyMap'])
   })

@@ -1,4 +1,4 @@
-// The mall: categories, banners, goods with their specifications, carts, delivery addresses, orders
+// The mall: categories, banners, goods with their SKUs, carts, delivery addresses, orders
 // and their lines. Money is whole fen. Carts, addresses and orders are the member's private data and
 // go with the member (ON DELETE CASCADE); closing an account first cancels its open orders, so their
 // stock goes back. Order lines copy name, picture, attributes and price, so they keep what was bought
@@ -30,7 +30,7 @@ export const mall: AppMigration = {
       .execute()
     await db.schema.createIndex('advertises_sort_idx').on('advertises').columns(['sort', 'id']).execute()
 
-    // price: the lowest price of the goods' specifications; spec_groups: JSON [{ name, values }].
+    // price: the lowest price of the goods' SKUs; spec_groups: JSON [{ name, values }].
     await withId(db.schema.createTable('products'), dialect)
       .addColumn('category_id', 'integer', (col) => col.notNull().references('product_categories.id'))
       .addColumn('parent_category_id', 'integer', (col) => col.notNull())

@@ -43,7 +43,7 @@ describe('POST /mall/cart/add', () => {
     expect((await cartOf(alice))[0].productPic).toMatch(/^\/content\/gen\/goods\//)
   })
 
-  it('raises the quantity of the row that already holds the specification', async () => {
+  it('raises the quantity of the row that already holds the SKU', async () => {
     await clearCart(alice)
     const [red] = goods.skuIds
     await addToCart(api, alice, goods.productId, red, 2)
@@ -55,9 +55,9 @@ describe('POST /mall/cart/add', () => {
 
   it.each([
     { what: 'more than is left', sku: 0, quantity: 3, code: 409 },
-    { what: 'a sold-out specification', sku: 2, quantity: 1, code: 409 },
+    { what: 'a sold-out SKU', sku: 2, quantity: 1, code: 409 },
     { what: 'zero pieces', sku: 0, quantity: 0, code: 400 },
-    { what: 'a specification of other goods', sku: -1, quantity: 1, code: 404 },
+    { what: 'an SKU of other goods', sku: -1, quantity: 1, code: 404 },
   ])('refuses $what and leaves the cart as it was', async ({ sku, quantity, code }) => {
     await clearCart(alice)
     await addToCart(api, alice, goods.productId, goods.skuIds[0], 3)

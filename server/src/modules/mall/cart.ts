@@ -1,4 +1,4 @@
-// The member's cart. A row names a specification and a quantity; name, picture, attributes, price
+// The member's cart. A row names an SKU and a quantity; name, picture, attributes, price
 // and stock are read from the goods every time, so the cart never shows a price the client sent
 // or one that has since changed.
 import type { Kysely } from 'kysely'
@@ -30,7 +30,7 @@ export async function lockMember(trx: Kysely<DB>, dialect: DialectName, memberId
 export const stockRefusal = (name: string, attr: string, stock: number) =>
   new Refusal(ResultCode.CONFLICT, stockShort(name, attr, stock))
 
-/** A cart row with what its goods and specification are now. Prices in fen. */
+/** A cart row with what its goods and SKU are now. Prices in fen. */
 export interface CartLine {
   id: number
   productId: number
@@ -106,7 +106,7 @@ export function toPromotionItem(line: CartLine): CartPromotionItem {
   return { ...toCartItemRecord(line), sku_name_arr: line.values }
 }
 
-/** The specification `skuId` of goods `productId`, or a refusal when there is no such pair. */
+/** The SKU `skuId` of goods `productId`, or a refusal when there is no such pair. */
 export async function findSku(db: Kysely<DB>, productId: number, skuId: number) {
   const sku = await db
     .selectFrom('product_skus as s')
@@ -126,7 +126,7 @@ export function createCartService({ db, dialect, clock }: CartDeps) {
   return {
     list: async (memberId: number): Promise<CartItemRecord[]> => (await cartLines(db, memberId)).map(toCartItemRecord),
 
-    /** Adds pieces of one specification; the same specification again raises its row's quantity. */
+    /** Adds pieces of one SKU; the same SKU again raises its row's quantity. */
     async add(memberId: number, productId: number, skuId: number, quantity: number): Promise<void> {
       const now = formatDateTime(clock())
       await db.transaction().execute(async (trx) => {
@@ -159,7 +159,7 @@ export function createCartService({ db, dialect, clock }: CartDeps) {
       })
     },
 
-    /** Sets a row's quantity: at least 1 (the schema's), at most what is left of its specification. */
+    /** Sets a row's quantity: at least 1 (the schema's), at most what is left of its SKU. */
     async updateQuantity(memberId: number, id: number, quantity: number): Promise<void> {
       await db.transaction().execute(async (trx) => {
         const [line] = await cartLines(trx, memberId, [id])

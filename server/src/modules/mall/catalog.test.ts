@@ -87,7 +87,7 @@ describe('GET /mall/product/search', () => {
 })
 
 describe('GET /mall/product/detail/:id', () => {
-  it('gives the goods with every combination of its specification groups, sold-out ones included', async () => {
+  it('gives the goods with every combination of its SKU groups, sold-out ones included', async () => {
     const list = (await search('pageSize=50')).data?.list ?? []
     for (const goods of list.filter((g) => !g.name.includes('毛巾')).slice(0, 12)) {
       const detail = (await api.get<ProductDetailResult>(`/mall/product/detail/${goods.id}`)).data as ProductDetailResult

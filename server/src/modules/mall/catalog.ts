@@ -1,4 +1,4 @@
-// The shop window: banners, categories, the goods search and one goods with its specifications.
+// The shop window: banners, categories, the goods search and one goods with its SKUs.
 import { sql, type Kysely } from 'kysely'
 import {
   ProductSort,
@@ -17,7 +17,7 @@ import type { Paging } from '../../http/paging.ts'
 import { toYuan } from './pricing.ts'
 import { MallText } from './texts.ts'
 
-/** A goods' specification groups as stored: a name and its values in display order. */
+/** A goods' SKU groups as stored: a name and its values in display order. */
 export interface SpecGroup {
   name: string
   values: string[]

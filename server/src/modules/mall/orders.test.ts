@@ -40,7 +40,7 @@ const detailOf = (id: number, who: Member) => api.get<OrderRecord>(`/mall/order/
 const listOf = async (who: Member, status = '-1') =>
   (await api.get<MallPage<OrderRecord>>(`/mall/order/list?pageNum=1&pageSize=50&status=${status}`, who)).data
 
-/** An order of `who` for one piece of the first specification, moved to `status`. */
+/** An order of `who` for one piece of the first SKU, moved to `status`. */
 async function orderIn(status: number, who = alice): Promise<number> {
   const address = who === alice ? aliceAddress : bobAddress
   const row = await addToCart(api, who, goods.productId, goods.skuIds[0], 1)
@@ -137,7 +137,7 @@ describe('POST /mall/order/buyNowGenerateOrder', () => {
       who,
     )
 
-  it('makes an order of one specification with its payment parameters; a repeated tap makes no second', async () => {
+  it('makes an order of one SKU with its payment parameters; a repeated tap makes no second', async () => {
     const stock = await stockOf(t, goods.skuIds[1])
     const [first, second] = await Promise.all([buy(alice, 2, aliceAddress), buy(alice, 2, aliceAddress)])
     expect(first.data?.order).toMatchObject({ status: 0, totalAmount: 178, freightAmount: 0, payAmount: 178 })
@@ -149,7 +149,7 @@ describe('POST /mall/order/buyNowGenerateOrder', () => {
     expect(later.data?.order.id).not.toBe(first.data?.order.id)
   })
 
-  it('refuses another member\'s address and a specification of other goods, changing nothing', async () => {
+  it('refuses another member\'s address and an SKU of other goods, changing nothing', async () => {
     const other = await addGoods(t, '别的', [{ values: [], price: 100, stock: 5 }])
     const before = await snapshot(t)
     expect((await buy(alice, 1, bobAddress)).code).toBe(404)

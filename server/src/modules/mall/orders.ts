@@ -1,9 +1,9 @@
-// Orders: the preview of cart rows, generation from the cart or from one specification, the
+// Orders: the preview of cart rows, generation from the cart or from one SKU, the
 // member's lists and detail, and every change of state. The server alone prices an order, takes its
 // stock and moves it on.
 //
 // Lock order of the writers: the member row (generation only; PostgreSQL), then the order row or
-// the cart rows, then the specifications in ascending id. Stock is taken by a conditional update
+// the cart rows, then the SKUs in ascending id. Stock is taken by a conditional update
 // (stock ≥ quantity) in the transaction that writes the order, so it never goes below 0 and a short
 // line rolls the whole order back.
 import { randomInt } from 'node:crypto'
@@ -65,7 +65,7 @@ interface StockLine {
   quantity: number
 }
 
-/** Per specification, in ascending id: the order every stock writer takes the rows in. */
+/** Per SKU, in ascending id: the order every stock writer takes the rows in. */
 function bySku(lines: readonly StockLine[]): StockLine[] {
   const sums = new Map<number, number>()
   for (const l of lines) sums.set(l.skuId, (sums.get(l.skuId) ?? 0) + l.quantity)
@@ -89,7 +89,7 @@ async function takeStock(trx: Kysely<DB>, lines: readonly OrderLine[]): Promise<
   }
 }
 
-/** Puts the pieces of order lines back on their specifications (those that still exist). */
+/** Puts the pieces of order lines back on their SKUs (those that still exist). */
 async function returnStock(trx: Kysely<DB>, items: readonly { product_sku_id: number; product_quantity: number }[]): Promise<void> {
   for (const { skuId, quantity } of bySku(items.map((i) => ({ skuId: i.product_sku_id, quantity: i.product_quantity })))) {
     await trx
@@ -351,7 +351,7 @@ export function createOrdersService({ db, dialect, clock, payment, log }: Orders
       return generated(orderId)
     },
 
-    /** An order for `quantity` pieces of one specification; a repeated tap answers the first order. */
+    /** An order for `quantity` pieces of one SKU; a repeated tap answers the first order. */
     async buyNow(
       memberId: number,
       productId: number,
@@ -430,7 +430,7 @@ export function createOrdersService({ db, dialect, clock, payment, log }: Orders
       }
     },
 
-    /** 0 or 1 → 4; the pieces go back on their specifications. */
+    /** 0 or 1 → 4; the pieces go back on their SKUs. */
     async cancel(memberId: number, orderId: number): Promise<void> {
       await db.transaction().execute(async (trx) => {
         await move(trx, memberId, orderId, [OrderStatus.UNPAID, OrderStatus.UNSHIPPED], { status: OrderStatus.CLOSED }, MallText.cannotCancel)

@@ -79,7 +79,7 @@ export interface OrderListQuerystring {
 
 // --- bodies (extra fields are accepted: the client sends whole records)
 
-const specification = {
+const SKU = {
   productId: bodyId('商品'),
   productSkuId: bodyId('商品规格'),
   quantity,
@@ -87,7 +87,7 @@ const specification = {
 
 export const cartAddBody = {
   type: 'object',
-  properties: specification,
+  properties: SKU,
   required: ['productId', 'productSkuId', 'quantity'],
 } as const
 
@@ -113,7 +113,7 @@ export const generateOrderBody = {
 
 export const buyNowBody = {
   type: 'object',
-  properties: { ...specification, ...payment },
+  properties: { ...SKU, ...payment },
   required: ['productId', 'productSkuId', 'quantity', 'memberReceiveAddressId', 'payType'],
 } as const
 

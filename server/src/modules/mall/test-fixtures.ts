@@ -1,4 +1,4 @@
-// Small fixtures for the mall tests: goods with specifications at known prices and stock, a mall
+// Small fixtures for the mall tests: goods with SKUs at known prices and stock, a mall
 // client that speaks the envelope with `message`, addresses, and a snapshot of what a refusal must
 // leave alone (cart rows, stock, orders).
 import { expect } from 'vitest'
@@ -44,7 +44,7 @@ export interface FixtureSku {
   stock: number
 }
 
-/** A goods in a category of its own, with the given specifications; gives its ids. */
+/** A goods in a category of its own, with the given SKUs; gives its ids. */
 export async function addGoods(t: TestApp, name: string, skus: FixtureSku[]): Promise<{ productId: number; skuIds: number[] }> {
   const db = t.database.db
   const time = '2026-03-01 09:00:00'
@@ -110,7 +110,7 @@ export async function addAddress(api: MallClient, who: Member, fields: Partial<A
   return reply.data?.id ?? 0
 }
 
-/** Adds to the member's cart and gives the cart row holding that specification. */
+/** Adds to the member's cart and gives the cart row holding that SKU. */
 export async function addToCart(api: MallClient, who: Member, productId: number, productSkuId: number, quantity: number): Promise<number> {
   const added = await api.post('/mall/cart/add', { productId, productSkuId, quantity }, who)
   expect(added.code, added.msg).toBe(200)

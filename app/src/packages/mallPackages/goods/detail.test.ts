@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { buyNowGenerateOrder, cartAdd, productDetail } from '@/api/mall'
 import type { ProductDetailResult } from '@/api/mallTypes'
-import { mountPage, type MountedPage } from '@/framework/testing'
+import { mountPage, type MountedPage, present } from '@/framework/testing'
 import { createMemoryStore, setKeyValueStore } from '@/platform/storage'
 import { setShareService } from '@/platform/share'
 import { useCartStore } from '@/store'
@@ -43,7 +43,7 @@ async function choose(p: MountedPage, ...values: string[]) {
   await p.wrapper.find('.goods__btn--cart').trigger('click')
   await flushPromises()
   for (const value of values) {
-    await p.layer.findAll('.goods-sku__value').find((w) => w.text() === value)?.trigger('click')
+    await present(p.layer.findAll('.goods-sku__value').find((w) => w.text() === value)).trigger('click')
   }
 }
 
@@ -164,7 +164,7 @@ test('sharing to the moments timeline hands WeChat its web-page payload and keep
   expect(p.layer.find('.share-popup').isVisible()).toBe(true)
 })
 
-describe('specification chooser', () => {
+describe('SKU chooser', () => {
   test('a sold-out combination cannot be chosen; the price and picture follow the choice', async () => {
     const p = await mountDetail()
     await choose(p, '红')
@@ -185,7 +185,7 @@ describe('specification chooser', () => {
     const plus = p.layer.find('.van-stepper__plus')
     for (let i = 0; i < 6; i++) await plus.trigger('click')
     expect((p.layer.find('.van-stepper__input').element as HTMLInputElement).value).toBe('5')
-    await p.layer.findAll('.goods-sku__value').find((w) => w.text() === 'L')?.trigger('click')
+    await present(p.layer.findAll('.goods-sku__value').find((w) => w.text() === 'L')).trigger('click')
     await flushPromises()
     expect((p.layer.find('.van-stepper__input').element as HTMLInputElement).value).toBe('2')
   })

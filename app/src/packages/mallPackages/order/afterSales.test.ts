@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { orderDetail } from '@/api/mall'
-import { mountPage, type MountedPage } from '@/framework/testing'
+import { mountPage, type MountedPage, present } from '@/framework/testing'
 import PopupSelectSender from '@/components/PopupSelectSender/PopupSelectSender.vue'
 import AppraiseItem from '@/components/AppraiseItem/AppraiseItem.vue'
 import { data, order } from '../testFixtures'
@@ -63,11 +63,11 @@ describe('sender pop-up', () => {
     const wrapper = mount(PopupSelectSender, { props: { title: '寄件方式' }, attachTo: document.body })
     wrapper.vm.open()
     await flushPromises()
-    document.querySelector<HTMLElement>('.van-overlay')?.click()
+    present(document.querySelector<HTMLElement>('.van-overlay')).click()
     await flushPromises()
     expect(wrapper.vm.show).toBe(true)
     document.querySelectorAll<HTMLElement>('.sender .van-radio')[1].click()
-    document.querySelector<HTMLElement>('.sender .van-button')?.click()
+    present(document.querySelector<HTMLElement>('.sender .van-button')).click()
     await flushPromises()
     expect(wrapper.emitted('onSubmit')).toEqual([['1']])
     expect(wrapper.vm.show).toBe(false)

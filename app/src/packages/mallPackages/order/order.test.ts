@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { cancelUserOrder, confirmReceiveOrder, deleteOrder, orderDetail, orderList } from '@/api/mall'
 import type { OrderRecord } from '@/api/mallTypes'
 import { emitPage } from '@/framework/context'
-import { mountPage, type MountedPage } from '@/framework/testing'
+import { mountPage, type MountedPage, present } from '@/framework/testing'
 import { setPaymentProvider } from '@/platform/payment'
 import { showConfirm, Tips, toast } from '@/utils/notice'
 import Empty from '@/components/Empty/Empty.vue'
@@ -29,7 +29,7 @@ function serveDetail(record: OrderRecord) {
 
 const mountDetail = () => mountPage(OrderDetail, { path: '/packages/mallPackages/order/detail', query: { orderId: '8' } })
 const buttons = (p: MountedPage) => p.wrapper.findAll('.order-detail__btn').map((w) => w.text())
-const press = (p: MountedPage, text: string) => p.wrapper.findAll('.order-detail__btn').find((w) => w.text() === text)?.trigger('click')
+const press = (p: MountedPage, text: string) => present(p.wrapper.findAll('.order-detail__btn').find((w) => w.text() === text), text).trigger('click')
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })

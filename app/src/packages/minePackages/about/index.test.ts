@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { writeOff } from '@/api/mine'
-import { mountPage, type MountedPage } from '@/framework/testing'
+import { mountPage, type MountedPage, present } from '@/framework/testing'
 import { setDialler } from '@/platform/dialler'
 import { createMemoryStore, setKeyValueStore } from '@/platform/storage'
 import { getToken, setToken } from '@/utils/auth'
@@ -25,7 +25,7 @@ describe('account deletion', () => {
   test('after "确定要注销该账号吗?" the account goes and every page with it, leaving the login page', async () => {
     vi.mocked(showConfirm).mockResolvedValue({ confirm: true })
     const page = await mountAbout()
-    await row(page, '注销账号')?.trigger('click')
+    await present(row(page, '注销账号')).trigger('click')
     await flushPromises()
     expect(showConfirm).toHaveBeenCalledWith('确定要注销该账号吗?')
     expect(writeOff).toHaveBeenCalledTimes(1)
@@ -42,7 +42,7 @@ describe('account deletion', () => {
   ])('a %s deletion leaves the member here and logged in', async (_label, arrange, calls) => {
     arrange()
     const page = await mountAbout()
-    await row(page, '注销账号')?.trigger('click')
+    await present(row(page, '注销账号')).trigger('click')
     await flushPromises()
     expect(writeOff).toHaveBeenCalledTimes(calls)
     expect(getToken()).toBe('tok')
@@ -54,17 +54,17 @@ test('the agreements open in the web page; the contact pop-up dials the service 
   const call = vi.fn()
   setDialler({ call })
   const page = await mountAbout()
-  await row(page, '用户协议')?.trigger('click')
-  await row(page, '隐私协议')?.trigger('click')
+  await present(row(page, '用户协议')).trigger('click')
+  await present(row(page, '隐私协议')).trigger('click')
   expect(page.nav.calls.map((c) => c.url)).toEqual([
     '/pages/annex/webview/index?title=用户协议&url=/content/agreements/user.html',
     '/pages/annex/webview/index?title=隐私政策&url=/content/agreements/privacy.html',
   ])
-  await row(page, '联系我们')?.trigger('click')
+  await present(row(page, '联系我们')).trigger('click')
   await page.layer.find('.about-contact__cancel').trigger('click')
   await flushPromises()
   expect(call).not.toHaveBeenCalled()
-  await row(page, '联系我们')?.trigger('click')
+  await present(row(page, '联系我们')).trigger('click')
   await page.layer.findAll('.about-contact__row')[0].trigger('click')
   expect(call).toHaveBeenCalledWith('400-000-0000')
 })

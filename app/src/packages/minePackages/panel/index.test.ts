@@ -1,6 +1,6 @@
 import { beforeEach, expect, test } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountPage, type MountedPage } from '@/framework/testing'
+import { mountPage, type MountedPage, present } from '@/framework/testing'
 import { createMemoryStore, setKeyValueStore } from '@/platform/storage'
 import { deviceStorage } from '@/utils/storage'
 import PanelPage from './index.vue'
@@ -13,7 +13,7 @@ const value = (page: MountedPage, title: string) =>
     .text()
 
 async function open(page: MountedPage, title: string) {
-  await page.wrapper.findAll('.panel__row').find((row) => row.find('.panel__title').text() === title)?.trigger('click')
+  await present(page.wrapper.findAll('.panel__row').find((row) => row.find('.panel__title').text() === title)).trigger('click')
   await flushPromises()
 }
 

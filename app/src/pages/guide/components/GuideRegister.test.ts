@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { mountPage } from '@/framework/testing'
+import { mountPage, present } from '@/framework/testing'
 import { toast } from '@/utils/notice'
 import GuideRegister from './GuideRegister.vue'
 
@@ -74,9 +74,9 @@ describe('registration wizard', () => {
     expect(heading(wrapper)).toBe('运动喜好')
     const sports = wrapper.findAll('.guide-register__sport')
     expect(sports.map((s) => s.text())).toEqual(['行走', '跑步', '骑行', '大扫除', '游泳', '跳操', '足球', '篮球', '乒乓球', '其他'])
-    await sports[6]?.trigger('click')
-    await sports[7]?.trigger('click')
-    await sports[7]?.trigger('click')
+    await present(sports[6]).trigger('click')
+    await present(sports[7]).trigger('click')
+    await present(sports[7]).trigger('click')
     expect(srcs(wrapper, '.guide-register__sport-icon').slice(6, 8)).toEqual([
       '/static/img/icon/motion/basketball_select.png',
       '/static/img/icon/motion/soccer.png',

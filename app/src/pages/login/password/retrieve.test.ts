@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { erificationCode, resetPassword, smsVerify } from '@/api/account'
-import { mountPage } from '@/framework/testing'
+import { mountPage, present } from '@/framework/testing'
 import { Tips, toast } from '@/utils/notice'
 import Retrieve from './retrieve.vue'
 
@@ -163,7 +163,7 @@ describe('password retrieval', () => {
       ['password', open],
       ['password', open],
     ])
-    await wrapper.findAll('.login-form__eye')[1]?.trigger('click')
+    await present(wrapper.findAll('.login-form__eye')[1]).trigger('click')
     expect(state()).toEqual([
       ['password', open],
       ['text', closed],

@@ -1,5 +1,5 @@
 import { beforeEach, expect, test } from 'vitest'
-import { mountPage } from '@/framework/testing'
+import { mountPage, present } from '@/framework/testing'
 import { createMemoryStore, getKeyValueStore, setKeyValueStore } from '@/platform/storage'
 import { deviceStorage } from '@/utils/storage'
 import NicknamePage from '../nickname/index.vue'
@@ -13,10 +13,10 @@ test('the preference keeps the ticked sports in grid order, whichever button sav
   for (const save of ['.mine-top-bar__confirm', '.preference__done']) {
     const page = await mountPage(PreferencePage, { path: '/pages/mine/preference/index' })
     const sport = (name: string) => page.wrapper.findAll('.preference__sport').find((b) => b.text() === name)
-    await sport('游泳')?.trigger('click')
-    await sport('跑步')?.trigger('click')
-    await sport('足球')?.trigger('click')
-    await sport('足球')?.trigger('click')
+    await present(sport('游泳')).trigger('click')
+    await present(sport('跑步')).trigger('click')
+    await present(sport('足球')).trigger('click')
+    await present(sport('足球')).trigger('click')
     await page.wrapper.find(save).trigger('click')
     expect(deviceStorage.get('userInfo_preference')).toEqual([{ name: '跑步' }, { name: '游泳' }])
     expect(page.nav.calls).toEqual([{ kind: 'navigateBack', delta: 1 }])
