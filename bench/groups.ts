@@ -4,23 +4,18 @@
 // cities of the place table. Measured with autocannon; p99 is the figure to watch.
 // Run: node --import tsx bench/groups.ts   (BENCH_CONNECTIONS, BENCH_DURATION in seconds, BENCH_GROUPS;
 // BENCH_DATABASE_URL=postgres://… measures PostgreSQL in a schema of its own instead of SQLite)
-import { randomBytes } from 'node:crypto'
 import fs from 'node:fs/promises'
-import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Insertable } from 'kysely'
 import { sql } from 'kysely'
-import pg from 'pg'
 import { buildApp } from '../server/src/app.ts'
-import { loadConfig } from '../server/src/config.ts'
-import { openDatabase, type Database } from '../server/src/db/index.ts'
-import { migrateToLatest } from '../server/src/db/migrate.ts'
+import type { Database } from '../server/src/db/index.ts'
 import type { SportGroupsTable } from '../server/src/db/schema.ts'
-import { formatDateTime, systemClock } from '../server/src/db/time.ts'
+import { formatDateTime } from '../server/src/db/time.ts'
 import { PLACES } from '../server/src/modules/map/places.ts'
-import { seedDatabase } from '../server/src/seed/index.ts'
 import { createRandom } from '../server/src/lib/random.ts'
+import { openBenchDatabase } from './lib/database.ts'
 import { connections, duration, listen, measure, printTable, type Measured } from './lib/load.ts'
 
 const groupCount = Number(process.env.BENCH_GROUPS ?? 10_000)
@@ -70,24 +65,8 @@ async function scaleGroups(database: Database): Promise<void> {
   await sql`${sql.raw(database.dialect === 'postgres' ? 'VACUUM ANALYZE sport_groups' : 'ANALYZE')}`.execute(db)
 }
 
-async function withPg(url: string, statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url })
-  await client.connect()
-  try {
-    await client.query(statement)
-  } finally {
-    await client.end()
-  }
-}
-
 async function main() {
-  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'ruvexa-bench-'))
-  const schema = databaseUrl ? `bench_${randomBytes(4).toString('hex')}` : undefined
-  if (databaseUrl && schema) await withPg(databaseUrl, `CREATE SCHEMA ${schema}`)
-  const config = loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', SMS_PROVIDER: 'console' })
-  const database = openDatabase({ dataDir, databaseUrl, searchPath: schema })
-  await migrateToLatest(database)
-  await seedDatabase(database.db, { seed: config.seed, demoPassword: config.demoPassword, clock: systemClock })
+  const { config, database, dispose } = await openBenchDatabase(databaseUrl)
   await scaleGroups(database)
 
   const app = await buildApp({ config, database })
@@ -120,8 +99,7 @@ async function main() {
     console.log(`written to ${path.relative(process.cwd(), resultFile)}`)
   } finally {
     await app.close()
-    if (databaseUrl && schema) await withPg(databaseUrl, `DROP SCHEMA IF EXISTS ${schema} CASCADE`)
-    await fs.rm(dataDir, { recursive: true, force: true })
+    await dispose()
   }
 }
 

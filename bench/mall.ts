@@ -8,22 +8,17 @@
 //    exactly as many orders as there were pieces.
 // Run: node --import tsx bench/mall.ts   (BENCH_CONNECTIONS, BENCH_DURATION in seconds, BENCH_GOODS,
 // BENCH_BUYERS; BENCH_DATABASE_URL=postgres://… measures PostgreSQL in a schema of its own instead of SQLite)
-import { randomBytes } from 'node:crypto'
 import fs from 'node:fs/promises'
-import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { sql } from 'kysely'
-import pg from 'pg'
 import { buildApp } from '../server/src/app.ts'
-import { loadConfig } from '../server/src/config.ts'
-import { openDatabase, type Database } from '../server/src/db/index.ts'
-import { migrateToLatest } from '../server/src/db/migrate.ts'
-import { formatDateTime, shiftedDateTime, systemClock } from '../server/src/db/time.ts'
+import type { Database } from '../server/src/db/index.ts'
+import { formatDateTime, shiftedDateTime } from '../server/src/db/time.ts'
 import { hashToken, newToken } from '../server/src/modules/account/tokens.ts'
 import { GOODS_COUNT, goodsCategories, insertGoods } from '../server/src/seed/mall.ts'
-import { seedDatabase } from '../server/src/seed/index.ts'
 import { createRandom } from '../server/src/lib/random.ts'
+import { openBenchDatabase } from './lib/database.ts'
 import { connections, duration, listen, measure, printTable } from './lib/load.ts'
 
 const goodsCount = Number(process.env.BENCH_GOODS ?? 10_000)
@@ -141,24 +136,8 @@ async function orderAll(name: string, base: string, database: Database, skuId: n
   }
 }
 
-async function withPg(url: string, statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url })
-  await client.connect()
-  try {
-    await client.query(statement)
-  } finally {
-    await client.end()
-  }
-}
-
 async function main() {
-  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'ruvexa-bench-'))
-  const schema = databaseUrl ? `bench_${randomBytes(4).toString('hex')}` : undefined
-  if (databaseUrl && schema) await withPg(databaseUrl, `CREATE SCHEMA ${schema}`)
-  const config = loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', SMS_PROVIDER: 'console' })
-  const database = openDatabase({ dataDir, databaseUrl, searchPath: schema })
-  await migrateToLatest(database)
-  await seedDatabase(database.db, { seed: config.seed, demoPassword: config.demoPassword, clock: systemClock })
+  const { config, database, dispose } = await openBenchDatabase(databaseUrl)
   const started = Date.now()
   await scaleGoods(database)
   const fillSeconds = (Date.now() - started) / 1000
@@ -214,8 +193,7 @@ async function main() {
     console.log(`written to ${path.relative(process.cwd(), resultFile)}`)
   } finally {
     await app.close()
-    if (databaseUrl && schema) await withPg(databaseUrl, `DROP SCHEMA IF EXISTS ${schema} CASCADE`)
-    await fs.rm(dataDir, { recursive: true, force: true })
+    await dispose()
   }
 }
 

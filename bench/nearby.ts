@@ -4,21 +4,16 @@
 // autocannon; the ratio of the two sizes' p99 shows how the search grows with the venue count.
 // Run: node --import tsx bench/nearby.ts   (BENCH_CONNECTIONS, BENCH_DURATION in seconds;
 // BENCH_DATABASE_URL=postgres://… measures PostgreSQL in schemas of their own instead of SQLite)
-import { randomBytes } from 'node:crypto'
 import fs from 'node:fs/promises'
-import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { sql } from 'kysely'
-import pg from 'pg'
 import { buildApp } from '../server/src/app.ts'
-import { loadConfig } from '../server/src/config.ts'
-import { openDatabase, type Database } from '../server/src/db/index.ts'
-import { migrateToLatest } from '../server/src/db/migrate.ts'
-import { formatDateTime, systemClock } from '../server/src/db/time.ts'
-import { seedDatabase } from '../server/src/seed/index.ts'
+import type { Database } from '../server/src/db/index.ts'
+import { formatDateTime } from '../server/src/db/time.ts'
 import { BEIJING_CENTRE, insertVenues, planVenue, type District, type PlannedVenue } from '../server/src/seed/nearby.ts'
 import { createRandom } from '../server/src/lib/random.ts'
+import { openBenchDatabase } from './lib/database.ts'
 import { connections, duration, listen, measure, printTable, type Measured } from './lib/load.ts'
 
 const databaseUrl = process.env.BENCH_DATABASE_URL || undefined
@@ -34,16 +29,6 @@ const AREA: District = {
   spread: 0.6,
   streets: ['朝阳北路', '建国路', '望京街'],
   places: ['工体', '望京', '国贸'],
-}
-
-async function withPg(url: string, statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url })
-  await client.connect()
-  try {
-    await client.query(statement)
-  } finally {
-    await client.end()
-  }
 }
 
 /** Fills the venues table up to `size` with venues of the seed's kind, spread over AREA. */
@@ -65,13 +50,7 @@ interface SizeRun {
 }
 
 async function runSize(size: number): Promise<SizeRun> {
-  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'ruvexa-bench-'))
-  const schema = databaseUrl ? `bench_${randomBytes(4).toString('hex')}` : undefined
-  if (databaseUrl && schema) await withPg(databaseUrl, `CREATE SCHEMA ${schema}`)
-  const config = loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', SMS_PROVIDER: 'console' })
-  const database = openDatabase({ dataDir, databaseUrl, searchPath: schema })
-  await migrateToLatest(database)
-  await seedDatabase(database.db, { seed: config.seed, demoPassword: config.demoPassword, clock: systemClock })
+  const { config, database, dispose } = await openBenchDatabase(databaseUrl)
   const started = Date.now()
   await scaleVenues(database, size)
   const fillSeconds = (Date.now() - started) / 1000
@@ -90,8 +69,7 @@ async function runSize(size: number): Promise<SizeRun> {
     return { venues: size, fillSeconds, results }
   } finally {
     await app.close()
-    if (databaseUrl && schema) await withPg(databaseUrl, `DROP SCHEMA IF EXISTS ${schema} CASCADE`)
-    await fs.rm(dataDir, { recursive: true, force: true })
+    await dispose()
   }
 }
 

@@ -7,7 +7,6 @@
 // Run: node --import tsx bench/server.ts   (BENCH_CONNECTIONS (50), BENCH_DURATION (5 s), BENCH_SCALE (1);
 // BENCH_DATABASE_URL=postgres://… measures PostgreSQL in a schema of its own instead of SQLite)
 import { spawn, type ChildProcess } from 'node:child_process'
-import { randomBytes } from 'node:crypto'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import fs from 'node:fs/promises'
 import { get } from 'node:http'
@@ -15,13 +14,8 @@ import os from 'node:os'
 import path from 'node:path'
 import { createInterface } from 'node:readline'
 import { fileURLToPath } from 'node:url'
-import pg from 'pg'
 import { CommentModule } from '@ruvexa/contract'
-import { loadConfig } from '../server/src/config.ts'
-import { openDatabase } from '../server/src/db/index.ts'
-import { migrateToLatest } from '../server/src/db/migrate.ts'
-import { systemClock } from '../server/src/db/time.ts'
-import { seedDatabase } from '../server/src/seed/index.ts'
+import { openBenchDatabase } from './lib/database.ts'
 import { measure, printTable, type Load, type Measured } from './lib/load.ts'
 
 const databaseUrl = process.env.BENCH_DATABASE_URL || undefined
@@ -37,16 +31,6 @@ const clientDir = path.join(root, 'app/dist')
 /** Near Guomao, central Beijing. */
 const HERE = 'longitude=116.4605&latitude=39.9087'
 const DEEP_PAGE = 200
-
-async function withPg(url: string, statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url })
-  await client.connect()
-  try {
-    await client.query(statement)
-  } finally {
-    await client.end()
-  }
-}
 
 /** Starts lib/serve.ts with `env`; resolves with the process and its base address once it listens. */
 function serve(env: Record<string, string>): Promise<{ child: ChildProcess; base: string }> {
@@ -135,17 +119,9 @@ function builtFiles(): string[] {
 }
 
 async function main() {
-  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'ruvexa-bench-'))
-  const schema = databaseUrl ? `bench_${randomBytes(4).toString('hex')}` : undefined
-  if (databaseUrl && schema) await withPg(databaseUrl, `CREATE SCHEMA ${schema}`)
+  const { config, database, dataDir, schema, seedSeconds, dispose } = await openBenchDatabase(databaseUrl, scale)
   const children: ChildProcess[] = []
   try {
-    const config = loadConfig({ DATA_DIR: dataDir, SMS_PROVIDER: 'console' })
-    const database = openDatabase({ dataDir, databaseUrl, searchPath: schema })
-    await migrateToLatest(database)
-    const started = Date.now()
-    await seedDatabase(database.db, { seed: config.seed, demoPassword: config.demoPassword, clock: systemClock, scale, dialect: database.dialect })
-    const seedSeconds = (Date.now() - started) / 1000
     const db = database.db
     const count = async (table: 'trends' | 'comments' | 'products' | 'venues' | 'sport_groups') =>
       Number((await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
@@ -260,8 +236,7 @@ async function main() {
     console.log(`written to ${path.relative(process.cwd(), resultFile)}`)
   } finally {
     await Promise.all(children.map(stop))
-    if (databaseUrl && schema) await withPg(databaseUrl, `DROP SCHEMA IF EXISTS ${schema} CASCADE`)
-    await fs.rm(dataDir, { recursive: true, force: true })
+    await dispose()
   }
 }
 
