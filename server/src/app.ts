@@ -1,7 +1,6 @@
 // Builds the Fastify app from plugins; it does not listen (main.ts does, tests inject).
 import { constants as zlib } from 'node:zlib'
 import compress from '@fastify/compress'
-import helmet from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, LogController } from 'fastify'
@@ -14,8 +13,9 @@ import authPlugin from './http/auth.ts'
 import { createErrorHandler, frameworkErrorHandler, notFoundHandler } from './http/errors.ts'
 import { databaseLimitStore, rateLimitStore, redisLimitStore } from './http/limit-store.ts'
 import openApiPlugin from './http/openapi.ts'
+import { addSecurityHeaders } from './http/security-headers.ts'
 import { validatorCompiler } from './http/validation.ts'
-import { createLogger, logCompleted, requestId } from './log.ts'
+import { createLogger, requestId, requestLog } from './log.ts'
 import accountRoutes from './modules/account/routes.ts'
 import { createAccountService } from './modules/account/service.ts'
 import { ConsoleSmsProvider, createSmsProvider, type SmsProvider } from './modules/account/sms.ts'
@@ -85,11 +85,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logController: new LogController({ disableRequestLogging: true }),
     frameworkErrors: frameworkErrorHandler,
   })
-  app.addHook('onResponse', logCompleted)
+  app.addHook('onResponse', requestLog(app.log))
   app.addHook('onClose', () => database.close())
 
   const sms = options.sms ?? createSmsProvider(config, app.log, clock)
-  const ctx: AppContext = { db: database.db, dialect: database.dialect, config, clock, sms }
+  const ctx: AppContext = { db: database.db, dialect: database.dialect, changes: database.changes, config, clock, sms }
   const accounts = createAccountService({ db: ctx.db, dialect: ctx.dialect, clock, config, sms })
   const uploads = createUploadService({ db: ctx.db, dialect: ctx.dialect, clock, storage: createUploadStorage(config), rules: config.uploads, log: app.log })
   const limitStore = config.redisUrl ? await redisLimitStore(config.redisUrl, config.redisPrefix, app.log) : databaseLimitStore(ctx.db, clock)
@@ -110,7 +110,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reply.header('x-request-id', request.id)
   })
 
-  await app.register(helmet, {
+  addSecurityHeaders(app, {
     contentSecurityPolicy,
     // Served over plain HTTP on a LAN too: no upgrade, no HSTS pinning.
     strictTransportSecurity: false,

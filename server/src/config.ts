@@ -155,6 +155,8 @@ export interface Config {
   /** Serve the dev outbox to every client, not only to this machine's own (loopback) clients. */
   devOutboxPublic: boolean
   shutdownTimeout: number
+  /** How long a page of the public trend list is served from memory at most (ms); 0 reads every time. */
+  listCacheMs: number
   uploads: UploadRules
   sms: SmsRules
   rateLimits: RateLimits
@@ -422,6 +424,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     trustProxy: trustProxy(),
     devOutboxPublic: bool('DEV_OUTBOX_PUBLIC', false),
     shutdownTimeout: int('SHUTDOWN_TIMEOUT', 10_000, 0),
+    listCacheMs: int('LIST_CACHE_MS', 1000, 0, 60_000),
     uploads: {
       perMinute: int('UPLOAD_PER_MINUTE', 30, 1),
       dailyBytes: int('UPLOAD_DAILY_MAX_BYTES', 200 * 1024 * 1024, 1024),

@@ -2,6 +2,7 @@
 import type { Kysely } from 'kysely'
 import type { Config } from './config.ts'
 import type { DialectName } from './db/index.ts'
+import type { TableChanges } from './db/table-changes.ts'
 import type { DB } from './db/schema.ts'
 import type { Clock } from './db/time.ts'
 import type { SmsProvider } from './modules/account/sms.ts'
@@ -9,6 +10,7 @@ import type { SmsProvider } from './modules/account/sms.ts'
 export interface AppContext {
   db: Kysely<DB>
   dialect: DialectName
+  changes: TableChanges
   config: Config
   clock: Clock
   sms: SmsProvider

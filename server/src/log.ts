@@ -2,7 +2,7 @@
 // wherever they would appear; request logs carry the request id.
 import { randomUUID } from 'node:crypto'
 import type { IncomingMessage } from 'node:http'
-import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify'
+import type { FastifyBaseLogger, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify'
 import pino, { type DestinationStream, type Logger } from 'pino'
 import type { LogLevel } from './config.ts'
 
@@ -32,15 +32,20 @@ export function requestId(request: IncomingMessage): string {
 /**
  * The request log: one line when a request completes, with what the two default lines carried
  * (method, address, client, status, time taken). Half the lines, and nothing serialised per header.
+ * Those fields hold nothing the redaction looks for, so the line skips its walk through every object.
  */
-export function logCompleted(request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void {
-  request.log.info(
-    {
-      req: { method: request.method, url: request.url, remoteAddress: request.ip },
-      res: { statusCode: reply.statusCode },
-      responseTime: reply.elapsedTime,
-    },
-    'request completed',
-  )
-  done()
+export function requestLog(logger: FastifyBaseLogger) {
+  const lines = logger.child({}, { redact: { paths: [] } })
+  return function logCompleted(request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void {
+    lines.info(
+      {
+        reqId: request.id,
+        req: { method: request.method, url: request.url, remoteAddress: request.ip },
+        res: { statusCode: reply.statusCode },
+        responseTime: reply.elapsedTime,
+      },
+      'request completed',
+    )
+    done()
+  }
 }

@@ -5,12 +5,15 @@ import BetterSqlite3 from 'better-sqlite3'
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely'
 import pg from 'pg'
 import type { DB } from './schema.ts'
+import { TableChanges } from './table-changes.ts'
 
 export type DialectName = 'sqlite' | 'postgres'
 
 export interface Database {
   db: Kysely<DB>
   dialect: DialectName
+  /** The tables written to through `db`, for the caches of hot reads. */
+  changes: TableChanges
   close(): Promise<void>
 }
 
@@ -23,6 +26,9 @@ export interface DatabaseOptions {
   /** PostgreSQL schema to work in (tests use one per file). */
   searchPath?: string
 }
+
+/** A view counted is not worth dropping the cached trend pages for: they live a second at most. */
+const watchedWrites = () => new TableChanges({ trends: ['number_of_view'] })
 
 const INT8_OID = 20
 const NUMERIC_OID = 1700
@@ -40,8 +46,9 @@ function openSqlite(file: string): Database {
   sqlite.pragma('synchronous = FULL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
-  return { db, dialect: 'sqlite', close: () => db.destroy() }
+  const changes = watchedWrites()
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }), plugins: [changes] })
+  return { db, dialect: 'sqlite', changes, close: () => db.destroy() }
 }
 
 /** Statements kept prepared; the SQL texts of the app are few, so the oldest rarely goes. */
@@ -83,6 +90,7 @@ function openPostgres(connectionString: string, searchPath?: string): Database {
           : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
   })
-  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) })
-  return { db, dialect: 'postgres', close: () => db.destroy() }
+  const changes = watchedWrites()
+  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }), plugins: [changes] })
+  return { db, dialect: 'postgres', changes, close: () => db.destroy() }
 }

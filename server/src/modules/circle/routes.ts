@@ -108,7 +108,7 @@ const required = { auth: 'required' } as const
 
 export default async function circleRoutes(app: FastifyInstance, { ctx }: CircleRoutesOptions) {
   const deps = { db: ctx.db, clock: ctx.clock, dialect: ctx.dialect }
-  const trends = createTrendsService(deps)
+  const trends = createTrendsService({ ...deps, changes: ctx.changes, listCacheMs: ctx.config.listCacheMs })
   const comments = createCommentsService(deps)
   const topics = createTopicsService(deps)
   const social = createSocialService(deps)

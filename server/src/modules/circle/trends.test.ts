@@ -102,6 +102,28 @@ describe('GET /sport/api/trends/list', () => {
     expect(await flagsOf({ token: 'not-a-token', userId: 0 })).toEqual({ isPraise: 0, isInterest: 0, numberOfLikes: 1 })
   })
 
+  it('shows every change on the next read of a page read just before, with each member\'s own flags', async () => {
+    const category = await addCategory(t, '攀岩')
+    const [author, fan] = await members(t, 2)
+    const first = await publish(t, author, { typeId: category })
+    const page = async (who?: Member) => (await list(`typeId=${category}&pageNum=1&pageSize=10`, who)).rows
+    const changes: [string, () => Promise<unknown>, (rows: TrendsRecord[]) => unknown, unknown][] = [
+      ['a praise', () => api.post('/sport/praise/praiseTopic', { praiseTopicId: first, moduleType: 2 }, fan), (r) => r[0].numberOfLikes, 1],
+      ['a comment', () => api.post('/sport/comment', { commentTopicId: first, commentContent: '加油', moduleType: 2 }, fan), (r) => r[0].numberOfComment, 1],
+      ['a new trend', () => publish(t, author, { typeId: category }), (r) => r.length, 2],
+      ['a new nickname', () => t.database.db.updateTable('members').set({ nick_name: '岩壁上的猫' }).where('id', '=', author.userId).execute(), (r) => r[0].nickName, '岩壁上的猫'],
+      ['a renamed category', () => t.database.db.updateTable('categories').set({ type_name: '抱石' }).where('id', '=', category).execute(), (r) => r[0].typeName, '抱石'],
+    ]
+    for (const [name, change, read, expected] of changes) {
+      await page()
+      await change()
+      expect([name, read(await page())]).toEqual([name, expected])
+    }
+    // The page the visitor just had read, as the fan and the author see it.
+    expect((await page(fan)).find((r) => r.id === first)).toMatchObject({ isPraise: 1, numberOfLikes: 1 })
+    expect((await page(author)).find((r) => r.id === first)).toMatchObject({ isPraise: 0, numberOfLikes: 1 })
+  })
+
   it.each(['typeId=abc', 'typeId=-2', 'pageNum=0', 'pageSize=x'])('refuses the query %s as bad input', async (query) => {
     const reply = await api.raw('GET', `/sport/api/trends/list?${query}`)
     expect(reply.status).toBe(400)

@@ -16,8 +16,10 @@ import {
 import type { DialectName } from '../../db/index.ts'
 import type { DB } from '../../db/schema.ts'
 import { type Clock, formatDateTime } from '../../db/time.ts'
+import type { TableChanges } from '../../db/table-changes.ts'
 import { Refusal } from '../../http/errors.ts'
 import type { Paging } from '../../http/paging.ts'
+import { ReadCache } from '../../lib/read-cache.ts'
 import { claimUploads } from '../upload/service.ts'
 import { readId } from './schemas.ts'
 import { CircleText } from './texts.ts'
@@ -26,6 +28,9 @@ export interface TrendsDeps {
   db: Kysely<DB>
   clock: Clock
   dialect: DialectName
+  changes: TableChanges
+  /** How long a page of the list is kept in memory at most (ms); 0 keeps none. */
+  listCacheMs: number
 }
 
 /** The member behind the token, or null for a visitor. */
@@ -108,6 +113,29 @@ function toTrendsRecord(row: TrendRow): TrendsRecord {
   }
 }
 
+/** `rows` as `viewer` sees them: whether they praised each trend and follow its author. */
+async function withViewerFlags(db: Kysely<DB>, viewer: number, rows: TrendsRecord[]): Promise<TrendsRecord[]> {
+  if (rows.length === 0) return rows
+  const [praised, followed] = await Promise.all([
+    db
+      .selectFrom('praises')
+      .select('target_id')
+      .where('module_type', '=', PraiseModule.TRENDS)
+      .where('member_id', '=', viewer)
+      .where('target_id', 'in', rows.map((row) => row.id))
+      .execute(),
+    db
+      .selectFrom('follows')
+      .select('followee_id')
+      .where('follower_id', '=', viewer)
+      .where('followee_id', 'in', [...new Set(rows.map((row) => row.userId))])
+      .execute(),
+  ])
+  const praisedIds = new Set(praised.map((row) => row.target_id))
+  const followedIds = new Set(followed.map((row) => row.followee_id))
+  return rows.map((row) => ({ ...row, isPraise: flag(praisedIds.has(row.id)), isInterest: flag(followedIds.has(row.userId)) }))
+}
+
 /** The trends of every category, or of one, from the counts the triggers keep. */
 async function countedTrends(db: Kysely<DB>, typeId: number | null): Promise<number> {
   let query = db.selectFrom('trend_counts').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('total'), eb.lit(0)).as('total'))
@@ -148,17 +176,17 @@ export async function trendsPage(
 }
 
 /** Stand-ins for the values of a list page while its query is compiled. */
-const SLOT = { viewer: -7_300_001, typeId: -7_300_002, limit: -7_300_003, offset: -7_300_004 } as const
+const SLOT = { typeId: -7_300_002, limit: -7_300_003, offset: -7_300_004 } as const
 type Slot = keyof typeof SLOT
 
 /**
- * The SQL of a page of the trend list (every category or one, for a visitor or a member),
- * compiled once: building and compiling the query cost as much as running it.
+ * The SQL of a page of the trend list (every category or one) as a visitor sees it, compiled once:
+ * building and compiling the query cost as much as running it.
  */
-function listPageQuery(db: Kysely<DB>, member: boolean, byType: boolean) {
+function listPageQuery(db: Kysely<DB>, byType: boolean) {
   let ids = db.selectFrom('trends').select('trends.id')
   if (byType) ids = ids.where('trends.type_id', '=', SLOT.typeId)
-  const compiled = trendRows(db, member ? SLOT.viewer : null)
+  const compiled = trendRows(db, null)
     .where('t.id', 'in', ids.orderBy('trends.create_time', 'desc').orderBy('trends.id', 'desc').limit(SLOT.limit).offset(SLOT.offset))
     .orderBy('t.create_time', 'desc')
     .orderBy('t.id', 'desc')
@@ -241,12 +269,13 @@ function viewCounter(db: Kysely<DB>, dialect: DialectName): (trendsId: number) =
     })
 }
 
-export function createTrendsService({ db, clock, dialect }: TrendsDeps) {
+export function createTrendsService({ db, clock, dialect, changes, listCacheMs }: TrendsDeps) {
   const countView = viewCounter(db, dialect)
-  const listPages = {
-    visitor: { all: listPageQuery(db, false, false), byType: listPageQuery(db, false, true) },
-    member: { all: listPageQuery(db, true, false), byType: listPageQuery(db, true, true) },
-  }
+  const listPages = { all: listPageQuery(db, false), byType: listPageQuery(db, true) }
+  // Everyone reads the same first pages: they are kept for a moment, and dropped as soon as a
+  // trend, an author or a category changes here. Each member's flags are read fresh on top.
+  const pages = new ReadCache<{ rows: TrendsRecord[]; total: number }>({ ttlMs: listCacheMs, maxEntries: 500 })
+  const PAGE_TABLES = ['trends', 'members', 'categories']
 
   return {
     /** `typeId` 0 all, -1 the members the viewer follows (nothing for a visitor), else one category. */
@@ -258,12 +287,15 @@ export function createTrendsService({ db, clock, dialect }: TrendsDeps) {
         paging)
       }
       const all = typeId === TRENDS_ALL
-      const query = (viewer === null ? listPages.visitor : listPages.member)[all ? 'all' : 'byType']
-      const [page, total] = await Promise.all([
-        db.executeQuery(query({ viewer: viewer ?? 0, typeId, limit: paging.limit, offset: paging.offset })),
-        countedTrends(db, all ? null : typeId),
-      ])
-      return { rows: page.rows.map(toTrendsRecord), total }
+      const key = `${all ? TRENDS_ALL : typeId}:${paging.limit}:${paging.offset}`
+      const page = await pages.get(key, changes.stamp(PAGE_TABLES), async () => {
+        const [result, total] = await Promise.all([
+          db.executeQuery(listPages[all ? 'all' : 'byType']({ typeId, limit: paging.limit, offset: paging.offset })),
+          countedTrends(db, all ? null : typeId),
+        ])
+        return { rows: result.rows.map(toTrendsRecord), total }
+      })
+      return viewer === null ? page : { rows: await withViewerFlags(db, viewer, page.rows), total: page.total }
     },
 
     /** The trend with the viewer's flags; the view it answers is counted first. */
