@@ -125,12 +125,102 @@ function startupSection(r: Json): string {
   ].join('\n')
 }
 
+interface ClientPage {
+  name: string
+  path: string
+  jsGzip: number
+  cssGzip: number
+}
+
 function clientSection(r: Json): string {
-  const kb = (n: unknown) => `${(Number(n) / 1024).toFixed(1)} kB`
+  const kb = (n: number) => `${(n / 1000).toFixed(1)} kB`
+  const pages = (r.pages as ClientPage[] | undefined) ?? []
+  const home = pages.find((p) => p.path === r.page)
   return [
     '## Client first load',
     '',
-    `\`${String(r.page)}\`: JS ${kb(r.jsGzip)}, CSS ${kb(r.cssGzip)}, HTML ${kb(r.htmlGzip)}, gzip.`,
+    'What each page fetches before its first paint: the entry, the page\'s own chunk and every chunk and stylesheet they import statically, gzip (1 kB = 1000 B).',
+    '',
+    table(
+      ['page', 'JS', 'CSS'],
+      pages.map((p) => [`${p.name} (\`${p.path}\`)`, kb(p.jsGzip), kb(p.cssGzip)]),
+    ),
+    '',
+    table(
+      ['target', 'figure', ''],
+      [
+        ['exercise tab JS ≤ 60 kB', home ? kb(home.jsGzip) : '?', mark(home !== undefined && home.jsGzip <= 60_000)],
+        ['exercise tab CSS ≤ 20 kB', home ? kb(home.cssGzip) : '?', mark(home !== undefined && home.cssGzip <= 20_000)],
+        ['every tab JS ≤ 100 kB', `worst ${kb(Math.max(...pages.map((p) => p.jsGzip)))}`, mark(pages.length > 0 && pages.every((p) => p.jsGzip <= 100_000))],
+      ],
+    ),
+  ].join('\n')
+}
+
+interface DomSample {
+  pages: number
+  held: number
+  cards: number
+  elements: number
+  domNodes: number
+  images: number
+  heapMB: number
+}
+
+function domSection(r: Json): string {
+  const samples = r.samples as DomSample[]
+  return [
+    '## Long lists',
+    '',
+    `The circle feed (\`${String(r.page)}\`, ${String(r.viewport)}) scrolled to the end page after page in Chromium; after each checkpoint the elements, DOM nodes, pictures and JS heap.`,
+    '',
+    table(
+      ['pages loaded', 'trends held', 'cards in the document', 'elements', 'DOM nodes', '<img>', 'JS heap MB'],
+      samples.map((x) => [x.pages, x.held, x.cards, x.elements, x.domNodes, x.images, x.heapMB]),
+    ),
+    '',
+    `Page 30 holds ${String(r.elementsRatio)}× the elements of page 1 (${String(r.domNodesRatio)}× the DOM nodes, ${String(r.heapRatio)}× the heap). Goal ${String(r.goal)}: ${mark(r.withinGoal === true)}.`,
+  ].join('\n')
+}
+
+interface LighthousePage {
+  page: string
+  path: string
+  performance: number
+  accessibility: number
+  lcpMs: number
+  fcpMs: number
+  cls: number
+  tbtMs: number
+  transferKb: number
+  accessibilityFailures: { id: string; title: string; items: number }[]
+}
+
+function lighthouseSection(r: Json): string {
+  const pages = r.pages as LighthousePage[]
+  const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`
+  const failures = pages.flatMap((p) => p.accessibilityFailures.map((f) => `${p.page}: ${f.title} (\`${f.id}\`, ${f.items})`))
+  return [
+    '## Lighthouse',
+    '',
+    `${String(r.tool)} (slow 4G, 4× CPU slowdown), cold loads, the median of ${String(r.runs)} runs by performance score. Details: [lighthouse.md](lighthouse.md).`,
+    '',
+    table(
+      ['page', 'performance', 'accessibility', 'FCP', 'LCP', 'CLS', 'TBT', 'bytes on the wire'],
+      pages.map((p) => [`${p.page} (\`${p.path}\`)`, p.performance, p.accessibility, s(p.fcpMs), s(p.lcpMs), p.cls, `${p.tbtMs} ms`, `${p.transferKb} kB`]),
+    ),
+    '',
+    table(
+      ['target', 'figure', ''],
+      [
+        ['performance ≥ 95 on every page', `lowest ${Math.min(...pages.map((p) => p.performance))}`, mark(pages.every((p) => p.performance >= 95))],
+        ['LCP ≤ 2.5 s on every page', `slowest ${s(Math.max(...pages.map((p) => p.lcpMs)))}`, mark(pages.every((p) => p.lcpMs <= 2500))],
+        ['CLS ≤ 0.02 on every page', `worst ${Math.max(...pages.map((p) => p.cls))}`, mark(pages.every((p) => p.cls <= 0.02))],
+        ['accessibility ≥ 95 on every page', `lowest ${Math.min(...pages.map((p) => p.accessibility))}`, mark(pages.every((p) => p.accessibility >= 95))],
+        ['installable', (r.installabilityErrors as unknown[]).length === 0 ? 'yes' : 'no', mark((r.installabilityErrors as unknown[]).length === 0)],
+      ],
+    ),
+    ...(failures.length > 0 ? ['', 'Accessibility audits still failing:', '', ...failures.map((f) => `- ${f}`)] : []),
   ].join('\n')
 }
 
@@ -149,6 +239,8 @@ const known: Record<string, (r: Json) => string> = {
   'server-postgres.json': (r) => serverSection(r as unknown as ServerReport),
   'startup.json': startupSection,
   'client.json': clientSection,
+  'dom.json': domSection,
+  'lighthouse.json': lighthouseSection,
 }
 for (const [file, render] of Object.entries(known)) {
   const r = read(file)
