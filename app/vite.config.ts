@@ -10,6 +10,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { iconFont } from './build/iconFont.ts'
 import { precompress } from './build/precompress.ts'
+import { firstLoad } from './build/firstLoad.ts'
 
 const apiTarget = process.env.VITE_DEV_API ?? 'http://127.0.0.1:8080'
 // Paths the dev server hands to the reference backend.
@@ -107,6 +108,7 @@ export default defineConfig({
         ],
       },
     }),
+    firstLoad({ always: ['store'], screenList: 'src/framework/screens.ts' }),
     precompress(() => outDir),
   ],
   define: {

@@ -9,17 +9,8 @@ import { filters } from './utils/format'
 import { uniqueBy } from './utils/paging'
 import { lockPortrait } from './platform/orientation'
 import Empty from './components/Empty/Empty.vue'
-import { CIRCLE_BANNER_MAIN_URL } from './config'
 import { preloadNotices, toast } from './utils/notice'
 import { registerServiceWorker } from './platform/serviceWorker'
-
-// The circle tab's banner is its largest picture: opened there, it starts loading with the app's code
-// rather than after the tab's own code has arrived.
-if (location.pathname.startsWith('/pages/circle/index')) {
-  const link = Object.assign(document.createElement('link'), { rel: 'preload', as: 'image', href: CIRCLE_BANNER_MAIN_URL })
-  link.setAttribute('fetchpriority', 'high')
-  document.head.append(link)
-}
 
 // 1. Control kit (components load on demand), store, list utility, router, global registrations.
 const app = createApp(App)

@@ -1,5 +1,7 @@
 import type { Component } from 'vue'
 
+export { HOME_TAB, ENTRY_PAGE, LOGIN_PAGE, tabRootOf } from './areas'
+
 export type TitleBar =
   | { kind: 'native'; background: string; whiteText: boolean }
   | { kind: 'own'; light: boolean }
@@ -205,20 +207,3 @@ export const TAB_ITEMS: readonly TabItem[] = [
   { index: 4, text: '附近', path: '/pages/nearby/index', icon: 'nearby' },
   { index: 5, text: '我的', path: '/pages/mine/index', icon: 'mine' },
 ]
-
-export const HOME_TAB = '/pages/index/index'
-export const ENTRY_PAGE = '/pages/guide/index'
-export const LOGIN_PAGE = '/pages/login/index'
-
-// Which tab a page belongs to, by the area its path lies in.
-const TAB_AREAS: readonly [prefixes: string[], tab: string][] = [
-  [['/pages/circle/', '/packages/circlePackages/'], '/pages/circle/index'],
-  [['/pages/mall/', '/packages/mallPackages/'], '/pages/mall/index'],
-  [['/pages/nearby/'], '/pages/nearby/index'],
-  [['/pages/mine/', '/packages/minePackages/'], '/pages/mine/index'],
-]
-
-/** The tab page a page opened from the address bar is put over: its area's tab, else the exercise tab. */
-export function tabRootOf(path: string): string {
-  return TAB_AREAS.find(([prefixes]) => prefixes.some((prefix) => path.startsWith(prefix)))?.[1] ?? HOME_TAB
-}
