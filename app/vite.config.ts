@@ -133,7 +133,8 @@ export default defineConfig({
     rolldownOptions: {
       // Tiny shared pieces of the control kit (a composable, an empty style module) are copied into the
       // chunks that use them instead of each costing a request of its own.
-      output: { codeSplitting: { inlineChunks: { maxSize: 12288 } } },
+      // Everything the start runs is one file, whatever else shares it.
+      output: { codeSplitting: { inlineChunks: { maxSize: 12288 }, groups: [{ name: 'app', tags: ['$initial'] }] } },
     },
   },
   test: {

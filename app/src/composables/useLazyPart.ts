@@ -13,7 +13,7 @@ export interface LazyPart {
 
 /** A part of a screen (its pop-ups, say) whose code is fetched when it is first needed, not with the screen. */
 export function useLazyPart(load: () => Promise<{ default: Component }>): LazyPart {
-  const component = shallowRef<Component | null>(null)
+  const component: ShallowRef<Component | null> = shallowRef(null)
   let loading: Promise<void> | null = null
 
   async function ready(): Promise<boolean> {
