@@ -108,7 +108,7 @@ export default defineConfig({
         ],
       },
     }),
-    firstLoad({ always: ['store'], screenList: 'src/framework/screens.ts' }),
+    firstLoad({ always: ['store'], screenList: 'src/framework/screens.ts', pullDown: 'src/framework/frame/pullRefreshKit.ts' }),
     precompress(() => outDir),
   ],
   define: {

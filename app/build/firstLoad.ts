@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { Plugin } from 'vite'
-import { ENTRY_PAGE, tabRootOf } from '../src/framework/areas.ts'
+import { ENTRY_PAGE, PAGE_ROWS, tabRootOf } from '../src/framework/routeTable.ts'
 import { firstPictures } from '../src/firstPictures.ts'
 
 interface ManifestChunk {
@@ -18,6 +18,7 @@ type Manifest = Record<string, ManifestChunk>
 export interface FirstLoad {
   scripts: string[]
   styles: string[]
+  fonts: string[]
   pictures: string[]
 }
 
@@ -26,6 +27,8 @@ export interface FirstLoadOptions {
   always: string[]
   /** The chunk that lists the screens a first load does not usually show. */
   screenList: string
+  /** The pull-down refresh control's chunk, which a page with pull-down waits for. */
+  pullDown: string
   /** The largest picture of a page, by path. */
   pictures: Record<string, string[]>
 }
@@ -49,7 +52,7 @@ function closure(manifest: Manifest, key: string, into: { scripts: Set<string>; 
  * tab it opens over), the screen list for a screen the app's code does not name, and its largest picture.
  * Files index.html already asks for are left out.
  */
-export function firstLoads(manifest: Manifest, options: FirstLoadOptions): Record<string, FirstLoad> {
+export function firstLoads(manifest: Manifest, options: FirstLoadOptions, fonts: string[] = []): Record<string, FirstLoad> {
   const entryKey = Object.keys(manifest).find((key) => manifest[key]?.isEntry)
   if (!entryKey) throw new Error('no entry chunk in the build manifest')
   const inHtml = { scripts: new Set<string>(), styles: new Set<string>() }
@@ -58,6 +61,7 @@ export function firstLoads(manifest: Manifest, options: FirstLoadOptions): Recor
   const named = new Set([...entryKeys].flatMap((key) => manifest[key]?.dynamicImports ?? []))
   const chunkKey = (id: string): string => (manifest[id] ? id : (Object.keys(manifest).find((key) => manifest[key]?.name === id) ?? id))
   const keyOf = (path: string): string => `src${path}.vue`
+  const pullDown = new Set(PAGE_ROWS.filter(([, row]) => row.pullDown).map(([path]) => path))
 
   const result: Record<string, FirstLoad> = {}
   for (const key of Object.keys(manifest)) {
@@ -71,17 +75,28 @@ export function firstLoads(manifest: Manifest, options: FirstLoadOptions): Recor
       if (!manifest[keyOf(screen)]) continue
       closure(manifest, keyOf(screen), files)
       if (!named.has(keyOf(screen))) closure(manifest, chunkKey(options.screenList), files)
+      if (pullDown.has(screen)) closure(manifest, chunkKey(options.pullDown), files)
     }
     for (const id of options.always) closure(manifest, chunkKey(id), files)
     result[path] = {
       scripts: [...files.scripts].filter((file) => !inHtml.scripts.has(file)).map((file) => `/${file}`),
       styles: [...files.styles].filter((file) => !inHtml.styles.has(file)).map((file) => `/${file}`),
+      fonts,
       pictures: options.pictures[path] ?? [],
     }
   }
   const entry = result[ENTRY_PAGE]
   if (entry) result['/'] = entry
   return result
+}
+
+/** Fonts the app's own stylesheets name: the icon font, which every first screen draws with. */
+function fontsOf(outDir: string, manifest: Manifest): string[] {
+  const entryKey = Object.keys(manifest).find((key) => manifest[key]?.isEntry)
+  const styles = new Set<string>()
+  if (entryKey) closure(manifest, entryKey, { scripts: new Set(), styles })
+  const fonts = [...styles].flatMap((file) => [...readFileSync(join(outDir, file), 'utf8').matchAll(/url\(\s*['"]?(\/[^'")]+\.woff2?)['"]?\s*\)/g)].map((m) => m[1] ?? ''))
+  return [...new Set(fonts)]
 }
 
 /** Writes `.vite/first-load.json` beside the build manifest, for the server to put preloads in a page's HTML. */
@@ -101,7 +116,8 @@ export function firstLoad(options: Omit<FirstLoadOptions, 'pictures'>): Plugin {
       handler() {
         const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Manifest
         const pictures = firstPictures((name, fallback) => env[name] || fallback)
-        writeFileSync(join(outDir, '.vite/first-load.json'), JSON.stringify(firstLoads(manifest, { ...options, pictures }), null, 1))
+        const loads = firstLoads(manifest, { ...options, pictures }, fontsOf(outDir, manifest))
+        writeFileSync(join(outDir, '.vite/first-load.json'), JSON.stringify(loads, null, 1))
       },
     },
   }

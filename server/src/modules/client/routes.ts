@@ -32,18 +32,22 @@ function isPageRoute(url: string): boolean {
 interface FirstLoad {
   scripts: string[]
   styles: string[]
+  fonts?: string[]
   pictures: string[]
 }
 
 const attribute = (text: string): string => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
 
-/** index.html with the page's largest picture asked for first, then its code and stylesheets. */
+/** index.html with the page's largest picture asked for first, then its code, stylesheets and fonts. */
 export function withPreloads(html: string, load: FirstLoad | undefined): string {
   if (!load) return html
   const pictures = load.pictures.map((href) => `<link rel="preload" as="image" href="${attribute(href)}" fetchpriority="high">`).join('')
   const files = [
     ...load.styles.map((href) => `<link rel="preload" as="style" crossorigin href="${attribute(href)}">`),
     ...load.scripts.map((href) => `<link rel="modulepreload" crossorigin href="${attribute(href)}">`),
+    ...(load.fonts ?? []).map(
+      (href) => `<link rel="preload" as="font" type="font/${href.endsWith('.woff2') ? 'woff2' : 'woff'}" crossorigin href="${attribute(href)}">`,
+    ),
   ].join('')
   const script = html.indexOf('<script')
   const withPictures = script < 0 ? html.replace('</head>', `${pictures}</head>`) : html.slice(0, script) + pictures + html.slice(script)
