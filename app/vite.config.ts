@@ -140,7 +140,7 @@ export default defineConfig({
   test: {
     name: 'app',
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
     // Vant's modules import their own stylesheets; let Vite handle them.
     server: { deps: { inline: ['vant'] } },
   },
