@@ -2,6 +2,16 @@ import { createApp } from 'vue'
 // The control kit's variables first, so the app's own values in base.css override them.
 import 'vant/es/style/base.css'
 import './styles/base.css'
+// The control kit's styles that several first screens draw with come with the app's own stylesheet: one
+// blocking file rather than a file per control on each first load.
+import 'vant/es/loading/style/index'
+import 'vant/es/button/style/index'
+import 'vant/es/popup/style/index'
+import 'vant/es/swipe/style/index'
+import 'vant/es/swipe-item/style/index'
+import 'vant/es/tabs/style/index'
+import 'vant/es/tab/style/index'
+import 'vant/es/pull-refresh/style/index'
 import App from './App.vue'
 import { getRouter, startNavigator, startRouter } from './framework'
 import { loadScreenList } from './framework/registry'
