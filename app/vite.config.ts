@@ -10,6 +10,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { iconFont } from './build/iconFont.ts'
 import { precompress } from './build/precompress.ts'
+import { firstLoad } from './build/firstLoad.ts'
 
 const apiTarget = process.env.VITE_DEV_API ?? 'http://127.0.0.1:8080'
 // Paths the dev server hands to the reference backend.
@@ -107,6 +108,7 @@ export default defineConfig({
         ],
       },
     }),
+    firstLoad({ always: ['store'], screenList: 'src/framework/screens.ts', pullDown: 'src/framework/frame/pullRefreshKit.ts' }),
     precompress(() => outDir),
   ],
   define: {
@@ -131,13 +133,14 @@ export default defineConfig({
     rolldownOptions: {
       // Tiny shared pieces of the control kit (a composable, an empty style module) are copied into the
       // chunks that use them instead of each costing a request of its own.
-      output: { codeSplitting: { inlineChunks: { maxSize: 12288 } } },
+      // Everything the start runs is one file, whatever else shares it.
+      output: { codeSplitting: { inlineChunks: { maxSize: 12288 }, groups: [{ name: 'app', tags: ['$initial'] }] } },
     },
   },
   test: {
     name: 'app',
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
     // Vant's modules import their own stylesheets; let Vite handle them.
     server: { deps: { inline: ['vant'] } },
   },

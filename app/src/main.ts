@@ -2,30 +2,31 @@ import { createApp } from 'vue'
 // The control kit's variables first, so the app's own values in base.css override them.
 import 'vant/es/style/base.css'
 import './styles/base.css'
+// The control kit's styles that several first screens draw with come with the app's own stylesheet: one
+// blocking file rather than a file per control on each first load.
+import 'vant/es/loading/style/index'
+import 'vant/es/button/style/index'
+import 'vant/es/popup/style/index'
+import 'vant/es/swipe/style/index'
+import 'vant/es/swipe-item/style/index'
+import 'vant/es/tabs/style/index'
+import 'vant/es/tab/style/index'
+import 'vant/es/pull-refresh/style/index'
 import App from './App.vue'
-import { getRouter, startNavigator } from './framework'
+import { getRouter, startNavigator, startRouter } from './framework'
 import { loadScreenList } from './framework/registry'
 import { filters } from './utils/format'
 import { uniqueBy } from './utils/paging'
 import { lockPortrait } from './platform/orientation'
 import Empty from './components/Empty/Empty.vue'
-import { CIRCLE_BANNER_MAIN_URL } from './config'
 import { preloadNotices, toast } from './utils/notice'
 import { registerServiceWorker } from './platform/serviceWorker'
 
-// The circle tab's banner is its largest picture: opened there, it starts loading with the app's code
-// rather than after the tab's own code has arrived.
-if (location.pathname.startsWith('/pages/circle/index')) {
-  const link = Object.assign(document.createElement('link'), { rel: 'preload', as: 'image', href: CIRCLE_BANNER_MAIN_URL })
-  link.setAttribute('fetchpriority', 'high')
-  document.head.append(link)
-}
-
-// 1. Control kit (components load on demand), store, list utility, router, global registrations.
+// 1. Control kit (components load on demand), store, list utility, global registrations; the router is
+// installed once its code has arrived, after the first screen (step 5).
 const app = createApp(App)
 void import('./store').then(({ appStore }) => app.use(appStore))
 app.config.globalProperties.$uniqueBy = uniqueBy
-app.use(getRouter())
 // Screens place the empty state as <empty>, a lower-case element name.
 // eslint-disable-next-line vue/component-definition-name-casing
 app.component('empty', Empty)
@@ -44,11 +45,24 @@ function logShow(): void {
 logShow()
 document.addEventListener('visibilitychange', logShow)
 
-// 5. The entry page (or the page in the address bar after a reload).
-// The other screens' loaders follow the first screen, so a tap on the next page waits only for that page.
+/** Runs once the page has loaded and the browser is idle, so that the work does not compete with the first paint. */
+function whenSettled(run: () => void): void {
+  const idle = () => ('requestIdleCallback' in window ? window.requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 200))
+  if (document.readyState === 'complete') idle()
+  else window.addEventListener('load', idle, { once: true })
+}
+
+// 5. The entry page (or the page in the address bar after a reload). The router and the other screens'
+// loaders follow the first screen, so a tap on the next page waits only for that page.
 void startNavigator({ browser: true }).finally(() => {
   document.getElementById('launch')?.remove()
-  loadScreenList().catch(() => undefined)
+  whenSettled(() => {
+    startRouter()
+      .then(getRouter)
+      .then((router) => app.use(router))
+      .catch(() => undefined)
+    loadScreenList().catch(() => undefined)
+  })
 })
 
 // 6. Offline starts, and the notice code a little after the first screen is up (not competing with it).

@@ -7,6 +7,7 @@ export {
   getCurrentPages,
   getRouter,
   startNavigator,
+  startRouter,
   NavigationError,
   type CurrentPage,
 } from './navigator'

@@ -14,6 +14,7 @@ import {
   resetNavigator,
   stackState,
   startNavigator,
+  startRouter,
   switchTab,
   type BrowserHistory,
   type EntryState,
@@ -236,7 +237,7 @@ describe('page stack', () => {
       await expect(navigateTo(url)).rejects.toThrow()
       expect(toast).toHaveBeenCalledWith('页面不存在')
       expect(routes()).toEqual(['pages/index/index', 'pages/index/sports/free'])
-      expect(getRouter().currentRoute.value.path).toBe('/pages/index/sports/free')
+      expect((await getRouter()).currentRoute.value.path).toBe('/pages/index/sports/free')
     },
   )
 
@@ -399,6 +400,15 @@ describe('browser history', () => {
     await settle()
     expect(routes()).toEqual([tab])
     expect(browser.location).toBe(`/${tab}`)
+  })
+
+  it('the start opens its pages without waiting for the router, which is brought to the page on top when it comes', async () => {
+    await start('/pages/index/sports/free')
+    expect(routes()).toEqual(['pages/index/index', 'pages/index/sports/free'])
+    const router = await getRouter()
+    expect(router.currentRoute.value.matched).toEqual([])
+    await startRouter()
+    expect(router.currentRoute.value.fullPath).toBe('/pages/index/sports/free')
   })
 
   it('keeps one entry per open page, the address showing the top one', async () => {

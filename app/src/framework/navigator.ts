@@ -3,7 +3,6 @@ import type { Router } from 'vue-router'
 import { getToken } from '@/utils/auth'
 import { toast } from '@/utils/notice'
 import { createPageContext, emitBackPress, emitPage, type PageContext } from './context'
-import { createAppRouter } from './router'
 import { loadPullRefresh } from './frame/pullRefresh'
 import { ENTRY_PAGE, HOME_TAB, LOGIN_PAGE, ScreenMissing, findPage, tabRootOf, type PageRoute } from './registry'
 import { joinUrl, parseUrl, type Query } from './url'
@@ -153,10 +152,36 @@ function browserPort(browser: BrowserHistory): HistoryPort {
 }
 
 let history: HistoryPort = memoryHistory
-let router: Router = createAppRouter()
 
-export function getRouter(): Router {
-  return router
+// The router's code is fetched after the first screen. The start's own navigations need none of its
+// hooks (the start checks the login itself), so they do not wait for it; every other navigation does.
+let router: Router | null = null
+let routerLoading: Promise<Router> | null = null
+
+/** The router, fetched once; a failed fetch is tried again by the next navigation. */
+export function getRouter(): Promise<Router> {
+  routerLoading ??= import('./router').then(
+    ({ createAppRouter }) => {
+      const created = createAppRouter()
+      installGuard(created)
+      router = created
+      return created
+    },
+    (error: unknown) => {
+      routerLoading = null
+      throw error
+    },
+  )
+  return routerLoading
+}
+
+/** Fetches the router and brings it to the page on top (called once the first screen is up). */
+export function startRouter(): Promise<void> {
+  return enqueue(async () => {
+    await getRouter()
+    const top = topPage()
+    if (top) await syncRouter(top)
+  })
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -215,11 +240,24 @@ function resolveTarget(url: string): Target | undefined {
 
 let pending: { kind: NavigationKind | 'sync'; url: string } | null = null
 
-/** Runs the router's hooks for a navigation; false when a guard cancelled it. */
-async function passRouter(kind: NavigationKind | 'sync', target: Target): Promise<boolean> {
+/**
+ * Runs the router's hooks for a navigation; false when a guard cancelled it. A navigation of the start
+ * (`hooks` false), or a sync, made before the router has arrived passes without it: the router is
+ * brought to the page on top when it comes.
+ */
+async function passRouter(kind: NavigationKind | 'sync', target: Target, hooks = true): Promise<boolean> {
+  if (!router && (!hooks || kind === 'sync')) return true
+  let current: Router
+  try {
+    current = router ?? (await getRouter())
+  } catch (error) {
+    console.error('[router] failed to load', error)
+    toast('页面加载失败，请检查网络')
+    throw new NavigationError(kind === 'sync' ? 'navigateTo' : kind, 'the router failed to load')
+  }
   pending = { kind, url: target.url }
   try {
-    const failure = await router.push({ path: target.path, query: target.query, force: true })
+    const failure = await current.push({ path: target.path, query: target.query, force: true })
     return !failure
   } finally {
     pending = null
@@ -241,7 +279,6 @@ function installGuard(r: Router): void {
     if (!failure) console.debug('[router] navigated to', to.fullPath)
   })
 }
-installGuard(router)
 
 async function loadScreen(kind: NavigationKind, target: Target): Promise<OpenPage> {
   if (!target.row.load) {
@@ -301,10 +338,10 @@ async function unwindHistory(): Promise<void> {
   if (depth > 0) await history.go(-depth)
 }
 
-async function pushPage(url: string, transition: Transition): Promise<void> {
+async function pushPage(url: string, transition: Transition, hooks = true): Promise<void> {
   const target = requireTarget('navigateTo', url)
   if (target.row.tab) throw new NavigationError('navigateTo', 'a tab page can only be switched to')
-  if (!(await passRouter('navigateTo', target))) throw new NavigationError('navigateTo', 'cancelled')
+  if (!(await passRouter('navigateTo', target, hooks))) throw new NavigationError('navigateTo', 'cancelled')
   const page = await openScreen('navigateTo', target)
   hide(topPage())
   stackState.transition = transition
@@ -361,9 +398,13 @@ export function switchTab(url: string): Promise<void> {
 
 export function reLaunch(url: string): Promise<void> {
   if (driver) return driver.reLaunch(url)
+  return relaunchPage(url, true)
+}
+
+function relaunchPage(url: string, hooks: boolean): Promise<void> {
   return enqueue(async () => {
     const target = requireTarget('reLaunch', url)
-    if (!(await passRouter('reLaunch', target))) throw new NavigationError('reLaunch', 'cancelled')
+    if (!(await passRouter('reLaunch', target, hooks))) throw new NavigationError('reLaunch', 'cancelled')
     const page = await openScreen('reLaunch', target)
     await unwindHistory()
     stackState.transition = 'none'
@@ -537,24 +578,24 @@ export async function startNavigator(options: StartOptions): Promise<void> {
   const target = resolveTarget(wanted)
   if (target?.row.Auth && !getToken()) {
     // As for any guarded page: the login page over the tab the user would otherwise see.
-    await reLaunch(tabRootOf(target.path)).catch(() => reLaunch(HOME_TAB))
-    await navigateTo(`${LOGIN_PAGE}?replacePath=${wanted}`).catch(() => undefined)
+    await relaunchPage(tabRootOf(target.path), false).catch(() => relaunchPage(HOME_TAB, false))
+    await enqueue(() => pushPage(`${LOGIN_PAGE}?replacePath=${wanted}`, 'slide', false)).catch(() => undefined)
     return
   }
   if (!target || target.path === ENTRY_PAGE || !target.row.load) {
     if (wanted !== '/' && (!target || !target.row.load)) toast('页面不存在')
-    await reLaunch(entryUrl()).catch(() => reLaunch(HOME_TAB))
+    await relaunchPage(entryUrl(), false).catch(() => relaunchPage(HOME_TAB, false))
     return
   }
   if (target.row.tab) {
-    await reLaunch(wanted).catch(() => reLaunch(HOME_TAB))
+    await relaunchPage(wanted, false).catch(() => relaunchPage(HOME_TAB, false))
     return
   }
   // The screen is fetched first, so that the address shows the tab only for the moment it takes to
   // open the page over it (a reload in between would open the tab alone).
   await target.row.load().catch(() => undefined)
-  await reLaunch(tabRootOf(target.path)).catch(() => reLaunch(HOME_TAB))
-  await enqueue(() => pushPage(wanted, 'none')).catch(() => undefined)
+  await relaunchPage(tabRootOf(target.path), false).catch(() => relaunchPage(HOME_TAB, false))
+  await enqueue(() => pushPage(wanted, 'none', false)).catch(() => undefined)
 }
 
 /** Closes every page and forgets the history (tests). */
@@ -573,6 +614,6 @@ export async function resetNavigator(): Promise<void> {
   stackState.currentTab = null
   stackState.transition = 'none'
   history = memoryHistory
-  router = createAppRouter()
-  installGuard(router)
+  router = null
+  routerLoading = null
 }

@@ -82,6 +82,16 @@ describe('circle home start', () => {
     expect(texts(page, '.van-tab')).toEqual(tabs)
   })
 
+  test('says 暂无动态 only once the trends have been answered, not while they are on their way', async () => {
+    let answer: (reply: Awaited<ReturnType<typeof trendsList>>) => void = () => undefined
+    vi.mocked(trendsList).mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    const page = await mountHome()
+    expect(page.wrapper.text()).not.toContain('暂无动态')
+    answer(rows([], 0))
+    await flushPromises()
+    expect(page.wrapper.text()).toContain('暂无动态')
+  })
+
   test('with no trends it says 暂无动态 and shows no footer, even at the end of the page', async () => {
     serve({ trendTotal: 0 })
     const page = await mountHome()

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { mountPage } from '@/framework/testing'
 import Index from './index.vue'
@@ -22,12 +22,15 @@ const shown = (w: DOMWrapper<Element> | undefined) => w !== undefined && w.exist
 async function openSettings() {
   const page = await mountPage(Index)
   await page.wrapper.find('.day__adjust').trigger('click')
+  // The pop-ups' code is fetched on this first tap.
+  await vi.waitFor(() => expect(shown(popup(page.layer))).toBe(true))
   return page
 }
 
 async function openStartMask() {
   const page = await mountPage(Index)
   await page.wrapper.find('.index__fab').trigger('click')
+  await vi.waitFor(() => expect(shown(page.layer.find('.start-mask'))).toBe(true))
   return page
 }
 

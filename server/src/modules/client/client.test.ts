@@ -101,6 +101,62 @@ describe('with a built client', () => {
   )
 })
 
+describe('with the build\'s first-load map', () => {
+  let t: TestApp
+  let clientDir: string
+  const HTML = '<!doctype html><html><head><title>x</title><script type="module" src="/assets/index.js"></script></head><body></body></html>'
+  const LOADS = {
+    '/pages/circle/index': {
+      scripts: ['/assets/circle.js'],
+      styles: ['/assets/circle.css'],
+      fonts: ['/assets/icons.woff'],
+      pictures: ['/content/banner.svg?a=1&b="2"'],
+    },
+  }
+  beforeAll(async () => {
+    clientDir = await fs.mkdtemp(path.join(os.tmpdir(), 'ruvexa-client-'))
+    await fs.writeFile(path.join(clientDir, 'index.html'), HTML)
+    await fs.mkdir(path.join(clientDir, '.vite'))
+    await fs.writeFile(path.join(clientDir, '.vite', 'first-load.json'), JSON.stringify(LOADS))
+    t = await createTestApp({ env: { CLIENT_DIR: clientDir }, seed: false })
+  })
+  afterAll(async () => {
+    await t.close()
+    await fs.rm(clientDir, { recursive: true, force: true })
+  })
+
+  it('names a page\'s picture before the app\'s code, and its code, stylesheets and fonts in the head', async () => {
+    const reply = await t.app.inject('/pages/circle/index?from=share')
+    expect(reply.headers['cache-control']).toBe('no-cache')
+    expect(reply.body).toBe(
+      '<!doctype html><html><head><title>x</title>' +
+        '<link rel="preload" as="image" href="/content/banner.svg?a=1&amp;b=&quot;2&quot;" fetchpriority="high">' +
+        '<script type="module" src="/assets/index.js"></script>' +
+        '<link rel="preload" as="style" crossorigin href="/assets/circle.css">' +
+        '<link rel="modulepreload" crossorigin href="/assets/circle.js">' +
+        '<link rel="preload" as="font" type="font/woff" crossorigin href="/assets/icons.woff">' +
+        '</head><body></body></html>',
+    )
+  })
+
+  it.each(['/pages/mall/index', '/', '/pages/circle/index/more'])('sends %s, which the map does not name, as built', async (url) => {
+    expect((await t.app.inject(url)).body).toBe(HTML)
+  })
+
+  it('is not served itself', async () => {
+    expect((await t.app.inject('/.vite/first-load.json')).statusCode).toBe(404)
+  })
+
+  it('follows a new build', async () => {
+    const next = HTML.replace('<title>x</title>', '<title>y</title>')
+    await fs.writeFile(path.join(clientDir, 'index.html'), next)
+    // A later modification time than the first build's, whatever the file system's clock grain.
+    const later = new Date(Date.now() + 5000)
+    await fs.utimes(path.join(clientDir, 'index.html'), later, later)
+    expect((await t.app.inject('/pages/mall/index')).body).toBe(next)
+  })
+})
+
 describe('without a built client', () => {
   it('answers "/" with a short note and still serves the API', async () => {
     const t = await createTestApp({ env: { CLIENT_DIR: path.join(os.tmpdir(), 'ruvexa-no-such-dist') } })

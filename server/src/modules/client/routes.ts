@@ -1,7 +1,10 @@
 // The built client (CLIENT_DIR, default app/dist) on the API's port, with history fallback:
 // "/", /pages/… and /packages/… answer index.html; /assets/ are hashed and cached for good.
 // The build leaves .br and .gz copies beside its files; the one the browser accepts is sent.
+// A page's HTML names the files its first paint needs (from the build's .vite/first-load.json), so the
+// browser fetches them alongside the app's code instead of after it has run.
 import fs from 'node:fs/promises'
+import path from 'node:path'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { AppContext } from '../../context.ts'
 import { resolveInside } from '../content/files.ts'
@@ -25,20 +28,62 @@ function isPageRoute(url: string): boolean {
   return url === '' || url === 'index.html' || url.startsWith('pages/') || url.startsWith('packages/')
 }
 
+/** What the first load of one address fetches beyond index.html's own files (written by the build). */
+interface FirstLoad {
+  scripts: string[]
+  styles: string[]
+  fonts?: string[]
+  pictures: string[]
+}
+
+const attribute = (text: string): string => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
+
+/** index.html with the page's largest picture asked for first, then its code, stylesheets and fonts. */
+export function withPreloads(html: string, load: FirstLoad | undefined): string {
+  if (!load) return html
+  const pictures = load.pictures.map((href) => `<link rel="preload" as="image" href="${attribute(href)}" fetchpriority="high">`).join('')
+  const files = [
+    ...load.styles.map((href) => `<link rel="preload" as="style" crossorigin href="${attribute(href)}">`),
+    ...load.scripts.map((href) => `<link rel="modulepreload" crossorigin href="${attribute(href)}">`),
+    ...(load.fonts ?? []).map(
+      (href) => `<link rel="preload" as="font" type="font/${href.endsWith('.woff2') ? 'woff2' : 'woff'}" crossorigin href="${attribute(href)}">`,
+    ),
+  ].join('')
+  const script = html.indexOf('<script')
+  const withPictures = script < 0 ? html.replace('</head>', `${pictures}</head>`) : html.slice(0, script) + pictures + html.slice(script)
+  return withPictures.replace('</head>', `${files}</head>`)
+}
+
 export default async function clientRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
   const root = ctx.config.clientDir
   const exists = async (file: string | null) => file !== null && (await fs.stat(file).catch(() => null))?.isFile() === true
 
-  const sendIndex = async (reply: FastifyReply) => {
-    if (!(await exists(resolveInside(root, 'index.html')))) {
+  // The page and the build's map are read again only when a new build has replaced index.html.
+  let shell: { builtAt: number; html: string; loads: Record<string, FirstLoad> } | null = null
+  const readShell = async (file: string, builtAt: number) => {
+    if (shell?.builtAt === builtAt) return shell
+    const html = await fs.readFile(file, 'utf8')
+    // A fixed name in the build's own folder, which is never served.
+    const loads = (await fs.readFile(path.join(root, '.vite', 'first-load.json'), 'utf8').then(JSON.parse, () => ({}))) as Record<string, FirstLoad>
+    shell = { builtAt, html, loads }
+    return shell
+  }
+
+  const sendIndex = async (reply: FastifyReply, rest: string) => {
+    const file = resolveInside(root, 'index.html')
+    const stat = file === null ? null : await fs.stat(file).catch(() => null)
+    if (file === null || !stat?.isFile()) {
       return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(NOT_BUILT)
     }
-    return reply.header('cache-control', 'no-cache').sendFile('index.html', root, { cacheControl: false })
+    const { html, loads } = await readShell(file, stat.mtimeMs)
+    const page = rest === 'index.html' ? '/' : `/${rest.split('?')[0] ?? ''}`
+    const load = Object.hasOwn(loads, page) ? loads[page] : undefined
+    return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(withPreloads(html, load))
   }
 
   app.get<{ Params: { '*': string } }>('/*', { schema: { response: fileReply } }, async (request, reply) => {
     const rest = request.params['*']
-    if (isPageRoute(rest)) return sendIndex(reply)
+    if (isPageRoute(rest)) return sendIndex(reply, rest)
     if (!(await exists(resolveInside(root, rest)))) return reply.callNotFound()
     if (rest.startsWith('assets/')) return reply.sendFile(rest, root, { maxAge: YEAR_MS, immutable: true })
     if (ALWAYS_FRESH.test(rest)) {
