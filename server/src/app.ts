@@ -10,6 +10,7 @@ import type { AppContext } from './context.ts'
 import type { Database } from './db/index.ts'
 import { type Clock, systemClock } from './db/time.ts'
 import authPlugin from './http/auth.ts'
+import { COMPRESS_MIN_BYTES } from './http/compression.ts'
 import { createErrorHandler, frameworkErrorHandler, notFoundHandler } from './http/errors.ts'
 import { databaseLimitStore, rateLimitStore, redisLimitStore } from './http/limit-store.ts'
 import openApiPlugin from './http/openapi.ts'
@@ -120,7 +121,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // (preCompressed), so those are sent as stored. Brotli at quality 4 costs about what gzip does.
   await app.register(compress, {
     encodings: ['br', 'gzip'],
-    threshold: 1024,
+    threshold: COMPRESS_MIN_BYTES,
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
   })
   await app.register(fastifyStatic, { serve: false, preCompressed: true })

@@ -85,10 +85,13 @@ describe('with a built client', () => {
     expect(reply.body).toBe(SCRIPT)
   })
 
-  it('compresses a file the build left without copies', async () => {
+  it('compresses a file the build left without copies, unless it is too small to gain', async () => {
     const reply = await t.app.inject({ url: '/static/img/logo.svg', headers: { 'accept-encoding': 'br' } })
     expect(reply.headers['content-encoding']).toBe('br')
     expect(brotliDecompressSync(reply.rawPayload).toString()).toBe(PICTURE)
+    const tiny = await t.app.inject({ url: '/sw.js', headers: { 'accept-encoding': 'gzip, br' } })
+    expect(tiny.headers['content-encoding']).toBeUndefined()
+    expect(tiny.body).toBe('self.skipWaiting()')
   })
 
   it.each(['/assets/missing.js', '/sport/unknown', '/.env', '/assets/..%2F..%2Fsecret'])(

@@ -7,6 +7,7 @@ import fs from 'node:fs/promises'
 import path from 'node:path'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { AppContext } from '../../context.ts'
+import { COMPRESS_MIN_BYTES } from '../../http/compression.ts'
 import { resolveInside } from '../content/files.ts'
 
 const DAY_MS = 24 * 3600 * 1000
@@ -56,7 +57,11 @@ export function withPreloads(html: string, load: FirstLoad | undefined): string 
 
 export default async function clientRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
   const root = ctx.config.clientDir
-  const exists = async (file: string | null) => file !== null && (await fs.stat(file).catch(() => null))?.isFile() === true
+  /** The size of a file under the root, or null when there is none. */
+  const sizeOf = async (file: string | null) => {
+    const stat = file === null ? null : await fs.stat(file).catch(() => null)
+    return stat?.isFile() ? stat.size : null
+  }
 
   // The page and the build's map are read again only when a new build has replaced index.html.
   let shell: { builtAt: number; html: string; loads: Record<string, FirstLoad> } | null = null
@@ -84,7 +89,10 @@ export default async function clientRoutes(app: FastifyInstance, { ctx }: { ctx:
   app.get<{ Params: { '*': string } }>('/*', { schema: { response: fileReply } }, async (request, reply) => {
     const rest = request.params['*']
     if (isPageRoute(rest)) return sendIndex(reply, rest)
-    if (!(await exists(resolveInside(root, rest)))) return reply.callNotFound()
+    const size = await sizeOf(resolveInside(root, rest))
+    if (size === null) return reply.callNotFound()
+    // A file this small grows when compressed (the build keeps no compressed copy of it either).
+    if (size < COMPRESS_MIN_BYTES) request.headers['x-no-compression'] = '1'
     if (rest.startsWith('assets/')) return reply.sendFile(rest, root, { maxAge: YEAR_MS, immutable: true })
     if (ALWAYS_FRESH.test(rest)) {
       return reply.header('cache-control', 'no-cache').sendFile(rest, root, { cacheControl: false })
