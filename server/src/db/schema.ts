@@ -115,6 +115,11 @@ export interface TrendCountsTable {
   total: number
 }
 
+export interface GoodsVersionTable {
+  id: number
+  version: number
+}
+
 export interface FollowsTable {
   id: Generated<number>
   follower_id: number
@@ -472,6 +477,7 @@ export interface DB {
   feedback: FeedbackTable
   rate_limits: RateLimitsTable
   trend_counts: TrendCountsTable
+  goods_version: GoodsVersionTable
 }
 
 export type MemberRow = Selectable<MembersTable>

@@ -10,6 +10,7 @@ import { mine } from './0008_mine.ts'
 import { sharedLimits } from './0009_shared_limits.ts'
 import { trendCounts } from './0010_trend_counts.ts'
 import { searchIndex } from './0011_search_index.ts'
+import { goodsVersion } from './0012_goods_version.ts'
 import type { AppMigration } from './types.ts'
 
 export const migrations: readonly AppMigration[] = [
@@ -24,4 +25,5 @@ export const migrations: readonly AppMigration[] = [
   sharedLimits,
   trendCounts,
   searchIndex,
+  goodsVersion,
 ]
