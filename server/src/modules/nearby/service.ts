@@ -33,6 +33,8 @@ export interface NearbyDeps {
 /** A filtered set of at most this many venues is measured whole. */
 const SORT_WHOLE_MAX = 400
 const FIRST_RADIUS_M = 1000
+/** The first circle never starts smaller than this. */
+const MIN_RADIUS_M = 100
 /** More cell rows than this are read as one latitude range instead of row by row. */
 const CELL_ROWS_MAX = 256
 
@@ -265,17 +267,33 @@ export function createNearbyService({ db }: NearbyDeps) {
     return (await db.executeQuery(query)).rows.map((row) => ({ id: row.id, metres: distanceMetres(centre, row) }))
   }
 
+  /** Venues per square metre (over π) inside the circle that last filled a page; null before the first. */
+  let density: number | null = null
+
+  /**
+   * The first circle: the one that holds `wanted` venues, with some to spare, where the venues lie
+   * as densely as around the last search; never wider than the fixed first one, so a search after
+   * one in an empty region reads no more than it would have. The answer does not depend on it.
+   */
+  function firstRadius(wanted: number): number {
+    if (density === null) return FIRST_RADIUS_M
+    return Math.min(FIRST_RADIUS_M, Math.max(MIN_RADIUS_M, Math.sqrt(wanted / density) * 1.25))
+  }
+
   /** The `wanted` nearest matching venues (fewer when fewer match), nearest first. */
   async function nearest(centre: Point, filters: NearbyFilters, wanted: number, total: number): Promise<Candidate[]> {
     const shape = filterShape(filters)
     const values = filterValues(filters)
     if (total <= SORT_WHOLE_MAX) return (await measured(centre, shape, values, null)).sort(byDistance)
-    let radius = FIRST_RADIUS_M
+    let radius = firstRadius(wanted)
     for (;;) {
       const candidates = await measured(centre, shape, values, boundingBox(centre, radius))
       if (candidates.length >= total || radius >= WHOLE_EARTH_M) return candidates.sort(byDistance)
       const inside = candidates.filter((c) => c.metres <= radius)
-      if (inside.length >= wanted) return inside.sort(byDistance)
+      if (inside.length >= wanted) {
+        density = inside.length / radius ** 2
+        return inside.sort(byDistance)
+      }
       // Grow by the area still missing, at least doubling and at most eightfold.
       const factor = inside.length === 0 ? 8 : Math.min(8, Math.max(2, Math.sqrt(wanted / inside.length) * 1.25))
       radius = Math.min(WHOLE_EARTH_M, radius * factor)
