@@ -11,6 +11,7 @@ import { sharedLimits } from './0009_shared_limits.ts'
 import { trendCounts } from './0010_trend_counts.ts'
 import { searchIndex } from './0011_search_index.ts'
 import { goodsVersion } from './0012_goods_version.ts'
+import { groupCells } from './0013_group_cells.ts'
 import type { AppMigration } from './types.ts'
 
 export const migrations: readonly AppMigration[] = [
@@ -26,4 +27,5 @@ export const migrations: readonly AppMigration[] = [
   trendCounts,
   searchIndex,
   goodsVersion,
+  groupCells,
 ]

@@ -29,6 +29,7 @@ import type { Paging } from '../../http/paging.ts'
 import { chosenArea } from '../map/areas.ts'
 import { boxAround, distanceMetres, distanceText, MAX_DISTANCE_M, type Box, type Position } from '../map/geo.ts'
 import { placeOfArea } from '../map/places.ts'
+import { cellOf } from '../nearby/geo.ts'
 import { claimUploads } from '../upload/service.ts'
 import { readId } from './schemas.ts'
 import { GroupText } from './texts.ts'
@@ -104,7 +105,25 @@ interface Located {
 const byDistance = (a: Located, b: Located) => a.metres - b.metres || a.id - b.id
 
 interface LocatedShape extends FilterShape {
-  inBox: boolean
+  /** Null for no box; else the length of the box's list of cell rows, or 0 for a range of them. */
+  cellRows: number | null
+}
+
+/** More cell rows than this are read as one range instead of row by row. */
+const CELL_ROWS_MAX = 256
+
+/** The box's conditions as values: its degrees, and its cells as a list padded to a power of two, or a range. */
+function boxValues(box: Box): { cellRows: number; values: Record<string, number | number[]> } {
+  const firstCell = cellOf(box.minLatitude)
+  const lastCell = cellOf(box.maxLatitude)
+  const rows = lastCell - firstCell + 1
+  const cellRows = rows > CELL_ROWS_MAX ? 0 : 2 ** Math.ceil(Math.log2(rows))
+  // Padding repeats the last row, which changes nothing the list matches.
+  const cells = Array.from({ length: cellRows }, (_, i) => Math.min(firstCell + i, lastCell))
+  return {
+    cellRows,
+    values: { ...box, cells, firstCell, lastCell, westCell: cellOf(box.minLongitude), eastCell: cellOf(box.maxLongitude) },
+  }
 }
 
 interface CardRow {
@@ -147,11 +166,15 @@ export function createGroupsService({ db, dialect, clock }: GroupsDeps) {
   const located = compiledByShape<LocatedShape, string, { id: number; latitude: number; longitude: number }>(
     (shape, slots) => {
       const rows = db.selectFrom('sport_groups').select(['sport_groups.id', 'sport_groups.latitude', 'sport_groups.longitude'])
-      if (!shape.inBox && !anyFilter(shape)) return rows
+      if (shape.cellRows === null && !anyFilter(shape)) return rows
       return whereAll(rows, (eb) => [
         ...conditions(eb, shape, slots),
-        ...(shape.inBox
+        ...(shape.cellRows !== null
           ? [
+              shape.cellRows > 0
+                ? eb('sport_groups.lat_cell', 'in', slots.list('cells', shape.cellRows))
+                : eb.between('sport_groups.lat_cell', slots.n('firstCell'), slots.n('lastCell')),
+              eb.between('sport_groups.lng_cell', slots.n('westCell'), slots.n('eastCell')),
               eb('sport_groups.latitude', '>=', slots.n('minLatitude')),
               eb('sport_groups.latitude', '<=', slots.n('maxLatitude')),
               eb('sport_groups.longitude', '>=', slots.n('minLongitude')),
@@ -160,7 +183,7 @@ export function createGroupsService({ db, dialect, clock }: GroupsDeps) {
           : []),
       ])
     },
-    (shape) => `${filterKey(shape)}${+shape.inBox}`,
+    (shape) => `${filterKey(shape)}:${shape.cellRows}`,
   )
   // Without a position, in ranking order: most members first, then the newer group.
   const ranked = compiledByShape<FilterShape, GroupSlot | 'limit' | 'offset', { id: number }>((shape, slots) => {
@@ -206,15 +229,15 @@ export function createGroupsService({ db, dialect, clock }: GroupsDeps) {
 
   /**
    * The `need` groups nearest to `position` (ties by id), out of `total` matching ones. Few groups
-   * are sorted outright; otherwise a box around the caller, on the coordinates index, grows until
+   * are sorted outright; otherwise a box around the caller, on the grid-cell index, grows until
    * the groups inside its circle fill the page: every group outside lies further away than those.
    */
   async function nearest(shape: FilterShape, values: Record<GroupSlot, string | number>, total: number, position: Position, need: number): Promise<Located[]> {
-    const measure = async (box: Box | null) =>
-      (await db.executeQuery(located({ ...shape, inBox: box !== null }, { ...values, ...box }))).rows.map((r) => ({
-        id: r.id,
-        metres: distanceMetres(position, r),
-      }))
+    const measure = async (box: Box | null) => {
+      const inBox = box === null ? null : boxValues(box)
+      const query = located({ ...shape, cellRows: inBox?.cellRows ?? null }, { ...values, ...inBox?.values })
+      return (await db.executeQuery(query)).rows.map((r) => ({ id: r.id, metres: distanceMetres(position, r) }))
+    }
     if (total <= SORT_ALL_BELOW || need >= total) return (await measure(null)).sort(byDistance)
     for (let radius = FIRST_RADIUS_M; radius < MAX_DISTANCE_M; ) {
       const inside = (await measure(boxAround(position, radius))).filter((r) => r.metres <= radius)
