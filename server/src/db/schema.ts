@@ -115,6 +115,11 @@ export interface TrendCountsTable {
   total: number
 }
 
+export interface VenueCountTable {
+  id: number
+  total: number
+}
+
 export interface GoodsVersionTable {
   id: number
   version: number
@@ -481,6 +486,7 @@ export interface DB {
   rate_limits: RateLimitsTable
   trend_counts: TrendCountsTable
   goods_version: GoodsVersionTable
+  venue_count: VenueCountTable
 }
 
 export type MemberRow = Selectable<MembersTable>

@@ -12,6 +12,7 @@ import { trendCounts } from './0010_trend_counts.ts'
 import { searchIndex } from './0011_search_index.ts'
 import { goodsVersion } from './0012_goods_version.ts'
 import { groupCells } from './0013_group_cells.ts'
+import { venueCount } from './0014_venue_count.ts'
 import type { AppMigration } from './types.ts'
 
 export const migrations: readonly AppMigration[] = [
@@ -28,4 +29,5 @@ export const migrations: readonly AppMigration[] = [
   searchIndex,
   goodsVersion,
   groupCells,
+  venueCount,
 ]

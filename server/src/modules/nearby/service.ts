@@ -3,7 +3,8 @@
 // the venues of the circle's bounding box through the grid-cell index (one index seek per cell
 // row), measures them exactly and keeps those inside the circle, which are the nearest of all in
 // their true order. Once the circle holds the page asked for, the round stops; the total is a
-// plain count. A filtered set small enough is read whole and sorted instead.
+// count, kept by triggers when nothing is filtered. A filtered set small enough is read whole and
+// sorted instead.
 import { sql, type ExpressionBuilder, type Expression, type Kysely, type SqlBool } from 'kysely'
 import type { SiteDetailRecord, SiteOwnerCode, SiteRecord } from '@ruvexa/contract'
 import { compiledByShape, type Slots } from '../../db/compiled.ts'
@@ -219,9 +220,12 @@ interface MeasureShape extends FilterShape {
 }
 
 export function createNearbyService({ db }: NearbyDeps) {
+  // Every venue: the count the triggers keep. Some filter: counted.
   const counted = compiledByShape<FilterShape, string, { total: number }>(
     (shape, slots) =>
-      whereAll(db.selectFrom('venues').select((eb) => eb.fn.countAll<number>().as('total')), anyFilter(shape), (eb) => matching(eb, shape, slots)),
+      anyFilter(shape)
+        ? db.selectFrom('venues').select((eb) => eb.fn.countAll<number>().as('total')).where((eb) => eb.and(matching(eb, shape, slots)))
+        : db.selectFrom('venue_count').select('total').where('id', '=', 1),
     filterKey,
   )
   const located = compiledByShape<MeasureShape, string, { id: number; latitude: number; longitude: number }>(
