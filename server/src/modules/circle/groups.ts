@@ -69,7 +69,7 @@ function conditions(eb: GroupEb, shape: FilterShape, slots: Slots<string>): Expr
   return terms
 }
 
-/** The query with every term as its WHERE, or none when there is no term. */
+/** The query with every term as its WHERE. */
 function whereAll<Q extends { where(expression: (eb: GroupEb) => Expression<SqlBool>): Q }>(query: Q, terms: (eb: GroupEb) => Expression<SqlBool>[]): Q {
   return query.where((eb) => {
     const all = terms(eb)

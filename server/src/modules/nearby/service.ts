@@ -106,7 +106,7 @@ interface BoxShape extends FilterShape {
   lngRanges: number
 }
 
-/** Cell-row lists are padded to these lengths, so a handful of compiled queries serve every box. */
+/** Cell-row lists are padded to a power of two, so a handful of compiled queries serve every box. */
 function paddedRows(rows: number): number {
   return rows > CELL_ROWS_MAX ? 0 : 2 ** Math.ceil(Math.log2(rows))
 }
@@ -205,7 +205,7 @@ const LIST_COLUMNS = [
 /** Whether the shape carries any filter. */
 const anyFilter = (shape: FilterShape) => shape.siteName || shape.cityCode || shape.siteOwner || shape.projectId
 
-/** The query with every term of `terms` as its WHERE, or none when there is no term. */
+/** The query with every term of `terms` as its WHERE; as it stands when `any` is false. */
 function whereAll<Q extends { where(expression: (eb: VenueEb) => Expression<SqlBool>): Q }>(
   query: Q,
   any: boolean,
