@@ -1,6 +1,6 @@
 // Row types of every table, as Kysely sees them. Columns are snake_case; services map them to the
 // wire names. Booleans are integers 0/1 and timestamps local-time text (see time.ts) on both dialects.
-import type { ColumnType, Generated, Insertable, Selectable } from 'kysely'
+import type { ColumnType, Generated, GeneratedAlways, Insertable, Selectable } from 'kysely'
 
 /** One traffic-limit counter: hits of `key` in the window that ends at `reset_at` (epoch ms). */
 export interface RateLimitsTable {
@@ -113,6 +113,16 @@ export interface TrendsTable {
 export interface TrendCountsTable {
   type_id: number
   total: number
+}
+
+export interface VenueCountTable {
+  id: number
+  total: number
+}
+
+export interface GoodsVersionTable {
+  id: number
+  version: number
 }
 
 export interface FollowsTable {
@@ -242,6 +252,9 @@ export interface SportGroupsTable {
   /** WGS-84. */
   longitude: number
   latitude: number
+  /** floor(latitude × 100) and floor(longitude × 100), worked out by the database. */
+  lat_cell: GeneratedAlways<number>
+  lng_cell: GeneratedAlways<number>
   member_count: Counter
   create_time: string
 }
@@ -472,6 +485,8 @@ export interface DB {
   feedback: FeedbackTable
   rate_limits: RateLimitsTable
   trend_counts: TrendCountsTable
+  goods_version: GoodsVersionTable
+  venue_count: VenueCountTable
 }
 
 export type MemberRow = Selectable<MembersTable>

@@ -10,6 +10,9 @@ import { mine } from './0008_mine.ts'
 import { sharedLimits } from './0009_shared_limits.ts'
 import { trendCounts } from './0010_trend_counts.ts'
 import { searchIndex } from './0011_search_index.ts'
+import { goodsVersion } from './0012_goods_version.ts'
+import { groupCells } from './0013_group_cells.ts'
+import { venueCount } from './0014_venue_count.ts'
 import type { AppMigration } from './types.ts'
 
 export const migrations: readonly AppMigration[] = [
@@ -24,4 +27,7 @@ export const migrations: readonly AppMigration[] = [
   sharedLimits,
   trendCounts,
   searchIndex,
+  goodsVersion,
+  groupCells,
+  venueCount,
 ]

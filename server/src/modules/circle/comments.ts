@@ -2,6 +2,7 @@
 // in the same transaction, the replied comment's reply count, the trend's comment count (every
 // comment of its tree) or the topic's participants.
 import type { Kysely } from 'kysely'
+import { compiledByShape, compiledOnce } from '../../db/compiled.ts'
 import {
   CommentModule,
   PAGE_SIZE_DEFAULT,
@@ -69,7 +70,89 @@ async function assertParent(db: Kysely<DB>, module: CommentModuleCode, topicId: 
   }
 }
 
+/** One thread's comments: a target's top-level ones (`replyId` 0) or one comment's direct replies. */
+function thread(db: Kysely<DB>, module: number, topicId: number, replyId: number) {
+  return db
+    .selectFrom('comments as c')
+    .where('c.module_type', '=', module)
+    .where('c.topic_id', '=', topicId)
+    .where('c.reply_id', '=', replyId)
+}
+
+/** A page of a thread, newest first, with the viewer's praise flags (none for a visitor). */
+function threadPage(db: Kysely<DB>, member: boolean) {
+  return compiledOnce<'viewer' | 'module' | 'topicId' | 'replyId' | 'limit' | 'offset', CommentRow>((slots) =>
+    thread(db, slots.n('module'), slots.n('topicId'), slots.n('replyId'))
+      .innerJoin('members as m', 'm.id', 'c.member_id')
+      .select([
+        'c.id',
+        'c.topic_id',
+        'c.reply_id',
+        'c.module_type',
+        'c.member_id',
+        'c.content',
+        'c.number_of_likes',
+        'c.number_of_comments',
+        'c.create_time',
+        'm.nick_name',
+        'm.avatar',
+      ])
+      .select((eb) =>
+        (member
+          ? eb.exists(
+              eb
+                .selectFrom('praises as p')
+                .select('p.id')
+                .where('p.module_type', '=', PraiseModule.COMMENT)
+                .whereRef('p.target_id', '=', 'c.id')
+                .where('p.member_id', '=', slots.n('viewer')),
+            )
+          : eb.lit(false)
+        ).as('is_praise'),
+      )
+      .orderBy('c.create_time', 'desc')
+      .orderBy('c.id', 'desc')
+      .limit(slots.n('limit'))
+      .offset(slots.n('offset')),
+  )
+}
+
+interface CommentRow {
+  id: number
+  topic_id: number
+  reply_id: number
+  module_type: number
+  member_id: number
+  content: string
+  number_of_likes: number
+  number_of_comments: number
+  create_time: string
+  nick_name: string
+  avatar: string
+  is_praise: unknown
+}
+
 export function createCommentsService({ db, clock }: CommentsDeps) {
+  const visitorPage = threadPage(db, false)
+  const memberPage = threadPage(db, true)
+  /** Whether the thread's target exists, and how many comments the thread holds, in one query. */
+  const threadHead = compiledByShape<CommentModuleCode, 'topicId' | 'replyId', { found: number; total: number }>(
+    (module, slots) => {
+      const topicId = slots.n('topicId')
+      return db.selectNoFrom((eb) => [
+        eb
+          .selectFrom(COMMENT_TARGETS[module].table)
+          .select((sub) => sub.fn.countAll<number>().as('n'))
+          .where('id', '=', topicId)
+          .as('found'),
+        thread(db, module, topicId, slots.n('replyId'))
+          .select((sub) => sub.fn.countAll<number>().as('n'))
+          .as('total'),
+      ])
+    },
+    String,
+  )
+
   return {
     async add(memberId: number, input: CommentInput): Promise<{ commentId: number }> {
       const { module, topicId, replyId, content } = input
@@ -110,53 +193,19 @@ export function createCommentsService({ db, clock }: CommentsDeps) {
     /** Top-level comments (`replyId` 0) or the direct replies of one comment, newest first. */
     async list(viewer: Viewer, query: CommentQuery): Promise<{ rows: CommentRecord[]; total: number }> {
       const { module, topicId, replyId } = query
-      await assertTarget(db, module, topicId)
+      const head = await db.executeQuery(threadHead(module, { topicId, replyId }))
+      const { found, total } = head.rows[0]
+      if (Number(found) === 0) throw notFound(COMMENT_TARGETS[module].missing)
       if (replyId !== 0) await assertParent(db, module, topicId, replyId)
       const paging = readPaging({
         pageNum: query.pageNum,
         pageSize: query.pageSize ?? (replyId !== 0 ? REPLIES_FIRST_PAGE : PAGE_SIZE_DEFAULT),
       })
-      const thread = db
-        .selectFrom('comments as c')
-        .where('c.module_type', '=', module)
-        .where('c.topic_id', '=', topicId)
-        .where('c.reply_id', '=', replyId)
-      const [rows, counted] = await Promise.all([
-        thread
-          .innerJoin('members as m', 'm.id', 'c.member_id')
-          .select([
-            'c.id',
-            'c.topic_id',
-            'c.reply_id',
-            'c.module_type',
-            'c.member_id',
-            'c.content',
-            'c.number_of_likes',
-            'c.number_of_comments',
-            'c.create_time',
-            'm.nick_name',
-            'm.avatar',
-          ])
-          .select((eb) =>
-            (viewer === null
-              ? eb.lit(false)
-              : eb.exists(
-                  eb
-                    .selectFrom('praises as p')
-                    .select('p.id')
-                    .where('p.module_type', '=', PraiseModule.COMMENT)
-                    .whereRef('p.target_id', '=', 'c.id')
-                    .where('p.member_id', '=', viewer),
-                )
-            ).as('is_praise'),
-          )
-          .orderBy('c.create_time', 'desc')
-          .orderBy('c.id', 'desc')
-          .limit(paging.limit)
-          .offset(paging.offset)
-          .execute(),
-        thread.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-      ])
+      if (paging.offset >= Number(total)) return { rows: [], total: Number(total) }
+      const page = viewer === null ? visitorPage : memberPage
+      const { rows } = await db.executeQuery(
+        page({ viewer: viewer ?? 0, module, topicId, replyId, limit: paging.limit, offset: paging.offset }),
+      )
       return {
         rows: rows.map((row) => ({
           commentId: row.id,
@@ -172,7 +221,7 @@ export function createCommentsService({ db, clock }: CommentsDeps) {
           numberOfLikes: row.number_of_likes,
           numberOfComments: row.number_of_comments,
         })),
-        total: Number(counted.total),
+        total: Number(total),
       }
     },
   }

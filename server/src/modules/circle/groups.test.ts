@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { GroupUserRecord, MatchRecord, SportGroupDetail, SportGroupRecord, TrendsRecord } from '@ruvexa/contract'
 import { bearer, body, createTestApp, type TestApp } from '../../test/helpers.ts'
 import { distanceMetres } from '../map/geo.ts'
+import { cellOf } from '../nearby/geo.ts'
 import {
   addMatch,
   addProject,
@@ -234,10 +235,13 @@ describe('nearest first', () => {
     const db = t.database.db
     const leader = alice.userId
     const rows = Array.from({ length: 1500 }, (_, i) => {
-      // A spiral from central Beijing out to a few hundred kilometres, and a few far away.
+      // A spiral from central Beijing out to a few hundred kilometres, a few far away, and a fifth
+      // around Buenos Aires, where degrees are negative and grid cells round down away from zero.
       const far = i % 100 === 0
+      const south = i % 5 === 1
       const angle = i * 2.399
       const r = far ? 20 + (i % 7) : 0.002 * Math.sqrt(i) * (1 + (i % 5))
+      const [lng0, lat0] = south ? [-58.4, -34.6] : [116.4, 39.9]
       return {
         leader_id: leader,
         group_name: `测试团${i}`,
@@ -251,18 +255,21 @@ describe('nearest first', () => {
         address: '测试地址',
         brief_introduction: '测试',
         slogan: '每天进步一点点',
-        longitude: Math.max(-180, Math.min(180, 116.4 + r * Math.cos(angle) * 1.3)),
-        latitude: Math.max(-89, Math.min(89, 39.9 + r * Math.sin(angle))),
+        longitude: Math.max(-180, Math.min(180, lng0 + r * Math.cos(angle) * 1.3)),
+        latitude: Math.max(-89, Math.min(89, lat0 + r * Math.sin(angle))),
         create_time: '2026-01-01 00:00:00',
       }
     })
     for (let i = 0; i < rows.length; i += 200) await db.insertInto('sport_groups').values(rows.slice(i, i + 200)).execute()
-    const all = await db.selectFrom('sport_groups').select(['id', 'longitude', 'latitude']).execute()
+    const all = await db.selectFrom('sport_groups').select(['id', 'longitude', 'latitude', 'lat_cell', 'lng_cell']).execute()
+    // The search reads the box through the cells the database works out; they must be the ones it asks for.
+    expect(all.filter((g) => g.lat_cell !== cellOf(g.latitude) || g.lng_cell !== cellOf(g.longitude))).toEqual([])
 
     for (const here of [
       { longitude: 116.41, latitude: 39.91 },
       { longitude: 121.47, latitude: 31.23 },
       { longitude: -179.9, latitude: 0.5 },
+      { longitude: -58.41, latitude: -34.61 },
     ]) {
       const expected = all
         .map((g) => ({ id: g.id, metres: distanceMetres(here, g) }))

@@ -1,5 +1,5 @@
 // The shop window: banners, categories, the goods search and one goods with its SKUs.
-import { sql, type Kysely } from 'kysely'
+import { sql, type Expression, type Kysely, type SelectQueryBuilder } from 'kysely'
 import {
   ProductSort,
   ResultCode,
@@ -10,6 +10,7 @@ import {
   type ProductSortCode,
   type SkuSpecGroup,
 } from '@ruvexa/contract'
+import { compiledByShape, compiledOnce, type Slots } from '../../db/compiled.ts'
 import type { DialectName } from '../../db/index.ts'
 import type { DB } from '../../db/schema.ts'
 import { Refusal } from '../../http/errors.ts'
@@ -108,16 +109,119 @@ function toGoodsRecord(row: GoodsRow): MallGoodsRecord {
   }
 }
 
+/** The shape of a search's queries: which conditions it carries, apart from their values. */
+interface SearchShape {
+  /** A trigram full-text query narrows the goods. */
+  indexed: boolean
+  /** How many words are matched by LIKE on the names. */
+  likes: number
+  byCategory: boolean
+}
+
+interface PageShape extends SearchShape {
+  sort: ProductSortCode
+}
+
+type SearchSlot = 'match' | 'category' | 'like0' | 'like1' | 'like2' | 'like3' | 'like4'
+type PageSlot = SearchSlot | 'limit' | 'offset'
+
+const LIKE_SLOTS = ['like0', 'like1', 'like2', 'like3', 'like4'] as const satisfies readonly SearchSlot[]
+
+const shapeKey = (shape: SearchShape) => `${shape.indexed ? 'i' : ''}${shape.likes}${shape.byCategory ? 'c' : ''}`
+
+/** The goods a search finds: in the trigram table, holding the LIKE words, in the category. */
+function searchConditions<O>(
+  query: SelectQueryBuilder<DB, 'products', O>,
+  shape: SearchShape,
+  slots: Slots<SearchSlot>,
+): SelectQueryBuilder<DB, 'products', O> {
+  let out = query
+  if (shape.indexed) {
+    out = out.where(sql<boolean>`${sql.ref('products.id')} in (select rowid from products_search where products_search match ${slots.s('match')})`)
+  }
+  for (const name of LIKE_SLOTS.slice(0, shape.likes)) {
+    out = out.where(sql<boolean>`lower(${sql.ref('products.name')}) like ${slots.s(name)} escape '\\'`)
+  }
+  if (shape.byCategory) out = out.where('products.parent_category_id', '=', slots.n('category'))
+  return out
+}
+
+/** The columns of the order asked for, the last tie going by id. */
+function orderOf(sort: ProductSortCode): [column: 'id' | 'sale' | 'price' | 'sort', direction: 'asc' | 'desc'][] {
+  switch (sort) {
+    case ProductSort.NEWEST:
+      return [['id', 'desc']]
+    case ProductSort.SALES:
+      return [['sale', 'desc'], ['id', 'desc']]
+    case ProductSort.PRICE_ASC:
+      return [['price', 'asc'], ['id', 'asc']]
+    case ProductSort.PRICE_DESC:
+      return [['price', 'desc'], ['id', 'desc']]
+    default:
+      return [['sort', 'asc'], ['id', 'asc']]
+  }
+}
+
+function ordered<Q extends { orderBy(expression: Expression<unknown>, direction: 'asc' | 'desc'): Q }>(query: Q, sort: ProductSortCode, table: string): Q {
+  return orderOf(sort).reduce((q, [column, direction]) => q.orderBy(sql.ref(`${table}.${column}`), direction), query)
+}
+
+/** Totals kept per goods version; a search seldom asked for drops out first. */
+const TOTALS_KEPT = 1000
+
 export function createCatalogService(db: Kysely<DB>, dialect: DialectName) {
-  /**
-   * Whether walking the goods in order reaches the end of the page, at the share of them that
-   * match, in fewer rows than reading and ordering every match costs (a match from the index costs
-   * some four rows walked).
-   */
-  async function walkingIsCheaper(total: number, paging: Paging): Promise<boolean> {
-    const newest = await db.selectFrom('products').select('id').orderBy('id', 'desc').limit(1).executeTakeFirst()
-    const rows = newest?.id ?? 0
-    return ((paging.offset + paging.limit) * rows) / total <= 4 * total
+  /** The goods version and the newest goods id, in one query. */
+  const searchHead = compiledOnce<never, { version: number; newest: number }>(() =>
+    db.selectNoFrom((eb) => [
+      eb.selectFrom('goods_version').select('version').where('id', '=', 1).as('version'),
+      eb.selectFrom('products').select((sub) => sub.fn.coalesce(sub.fn.max('id'), sub.lit(0)).as('n')).as('newest'),
+    ]),
+  )
+  const counted = compiledByShape<SearchShape, SearchSlot, { total: number }>(
+    (shape, slots) =>
+      // Every word in the trigram table and nothing else: its own count, without touching the goods.
+      shape.indexed && shape.likes === 0 && !shape.byCategory
+        ? db.selectNoFrom(sql<number>`(select count(*) from products_search where products_search match ${slots.s('match')})`.as('total'))
+        : searchConditions(db.selectFrom('products').select((eb) => eb.fn.countAll<number>().as('total')), shape, slots),
+    shapeKey,
+  )
+  // The page's ids come from the order's index alone; stock is summed for those ten goods only.
+  const page = compiledByShape<PageShape, PageSlot, GoodsRow>(
+    (shape, slots) =>
+      ordered(
+        goodsRows(db).where(
+          'p.id',
+          'in',
+          ordered(searchConditions(db.selectFrom('products').select('products.id'), shape, slots), shape.sort, 'products')
+            .limit(slots.n('limit'))
+            .offset(slots.n('offset')),
+        ),
+        shape.sort,
+        'p',
+      ),
+    (shape) => `${shapeKey(shape)}${shape.sort}`,
+  )
+  let totalsVersion: number | null = null
+  const totals = new Map<string, number>()
+
+  /** The search's total, counted once per goods version. */
+  async function total(version: number, shape: SearchShape, values: Record<SearchSlot, string | number>): Promise<number> {
+    if (version !== totalsVersion) {
+      totals.clear()
+      totalsVersion = version
+    }
+    const key = `${shapeKey(shape)}\u0000${Object.values(values).join('\u0000')}`
+    const kept = totals.get(key)
+    if (kept !== undefined) {
+      // Used again: last to go.
+      totals.delete(key)
+      totals.set(key, kept)
+      return kept
+    }
+    const found = Number((await db.executeQuery(counted(shape, values))).rows[0].total)
+    if (totals.size >= TOTALS_KEPT) totals.delete(totals.keys().next().value as string)
+    totals.set(key, found)
+    return found
   }
 
   return {
@@ -139,61 +243,33 @@ export function createCatalogService(db: Kysely<DB>, dialect: DialectName) {
 
     /**
      * One page of goods whose name holds every word of the keyword, in the order asked for; ties go
-     * by id, so pages never overlap. The page's ids come first; stock is summed for those alone.
+     * by id, so pages never overlap.
      */
     async search(query: SearchQuery, paging: Paging): Promise<{ list: MallGoodsRecord[]; total: number }> {
       const terms = query.keyword.trim().split(/\s+/).filter(Boolean).slice(0, KEYWORD_TERMS_MAX)
       // PostgreSQL's trigram index serves the LIKE itself. SQLite's is a table of its own holding the
       // lowered names, whose phrase match is exactly the LIKE for every term it can index.
-      const indexed = dialect === 'sqlite' ? trigramQuery(terms) : null
-      const like = (term: string) => sql<boolean>`lower(${sql.ref('products.name')}) like ${containsPattern(term)} escape '\\'`
-      const likes = terms.filter((t) => indexed === null || !isIndexable(t)).map(like)
-      const inIndex = sql<boolean>`${sql.ref('products.id')} in (select rowid from products_search where products_search match ${indexed})`
-      let count = db.selectFrom('products').select((eb) => eb.fn.countAll<number>().as('total'))
-      if (indexed !== null) count = count.where(inIndex)
-      for (const like of likes) count = count.where(like)
-      if (query.parentCategoryId !== null) count = count.where('products.parent_category_id', '=', query.parentCategoryId)
-      const total = Number(
-        indexed !== null && likes.length === 0 && query.parentCategoryId === null
-          ? (await sql<{ total: number }>`select count(*) as total from products_search where products_search match ${indexed}`.execute(db)).rows[0].total
-          : (await count.executeTakeFirstOrThrow()).total,
-      )
-      if (total === 0 || paging.offset >= total) return { list: [], total }
+      const match = dialect === 'sqlite' ? trigramQuery(terms) : null
+      const unindexed = terms.filter((t) => match === null || !isIndexable(t))
+      const values = (likes: readonly string[]): Record<SearchSlot, string | number> => {
+        const out: Record<SearchSlot, string | number> = { match: match ?? '', category: query.parentCategoryId ?? 0, like0: '', like1: '', like2: '', like3: '', like4: '' }
+        likes.forEach((term, i) => (out[LIKE_SLOTS[i]] = containsPattern(term)))
+        return out
+      }
+      const byCategory = query.parentCategoryId !== null
+      const head = (await db.executeQuery(searchHead({}))).rows[0]
+      const found = await total(Number(head.version), { indexed: match !== null, likes: unindexed.length, byCategory }, values(unindexed))
+      if (found === 0 || paging.offset >= found) return { list: [], total: found }
 
       // A common word is found soonest by walking the goods in the order asked for until the page is
-      // full; a rare one by taking its few matches from the index and ordering them.
-      let ids = db.selectFrom('products').select('products.id')
-      if (indexed !== null && !(await walkingIsCheaper(total, paging))) {
-        ids = ids.where(inIndex)
-        for (const like of likes) ids = ids.where(like)
-      } else {
-        for (const term of terms) ids = ids.where(like(term))
-      }
-      if (query.parentCategoryId !== null) ids = ids.where('products.parent_category_id', '=', query.parentCategoryId)
-      switch (query.sort) {
-        case ProductSort.NEWEST:
-          ids = ids.orderBy('products.id', 'desc')
-          break
-        case ProductSort.SALES:
-          ids = ids.orderBy('products.sale', 'desc').orderBy('products.id', 'desc')
-          break
-        case ProductSort.PRICE_ASC:
-          ids = ids.orderBy('products.price', 'asc').orderBy('products.id', 'asc')
-          break
-        case ProductSort.PRICE_DESC:
-          ids = ids.orderBy('products.price', 'desc').orderBy('products.id', 'desc')
-          break
-        default:
-          ids = ids.orderBy('products.sort', 'asc').orderBy('products.id', 'asc')
-      }
-      const pageIds = (await ids.limit(paging.limit).offset(paging.offset).execute()).map((r) => r.id)
-      const rows = pageIds.length === 0 ? [] : await goodsRows(db).where('p.id', 'in', pageIds).execute()
-      const byId = new Map(rows.map((r) => [r.id, r]))
-      const list = pageIds.flatMap((id) => {
-        const row = byId.get(id)
-        return row ? [toGoodsRecord(row)] : []
-      })
-      return { list, total }
+      // full; a rare one by taking its few matches from the index and ordering them. Walking reaches
+      // the end of the page, at the share of the goods that match, in fewer rows than reading and
+      // ordering every match costs when (a match from the index costs some four rows walked):
+      const walk = match === null || ((paging.offset + paging.limit) * Number(head.newest)) / found <= 4 * found
+      const likes = walk ? terms : unindexed
+      const shape = { indexed: !walk, likes: likes.length, byCategory, sort: query.sort }
+      const { rows } = await db.executeQuery(page(shape, { ...values(likes), limit: paging.limit, offset: paging.offset }))
+      return { list: rows.map(toGoodsRecord), total: found }
     },
 
     async detail(productId: number): Promise<ProductDetailResult> {

@@ -61,6 +61,28 @@ describe('the goods search index', () => {
     expect(await searched('zephyrine')).toEqual([])
   })
 
+  it('counts a category again once goods move in or out of it or are renamed', async () => {
+    const db = t.database.db
+    const a = await addGoods(t, 'Vellum 护膝', [{ values: [], price: 3900, stock: 1 }])
+    const b = await addGoods(t, 'Vellum 护腕', [{ values: [], price: 2900, stock: 1 }])
+    const categoryOf = async (productId: number) =>
+      (await db.selectFrom('products').select('parent_category_id').where('id', '=', productId).executeTakeFirstOrThrow()).parent_category_id
+    const [topA, topB] = [await categoryOf(a.productId), await categoryOf(b.productId)]
+    const inCategory = async (top: number) => {
+      const reply = await api.get<MallPage<MallGoodsRecord>>(`/mall/product/search?keyword=vellum&productParentCategoryId=${top}&pageSize=10`)
+      return { total: reply.data?.total, ids: reply.data?.list.map((g) => g.id) }
+    }
+    expect(await inCategory(topA)).toEqual({ total: 1, ids: [a.productId] })
+    expect(await inCategory(topB)).toEqual({ total: 1, ids: [b.productId] })
+
+    await db.updateTable('products').set({ parent_category_id: topA }).where('id', '=', b.productId).execute()
+    expect(await inCategory(topA)).toEqual({ total: 2, ids: [a.productId, b.productId] })
+    expect(await inCategory(topB)).toEqual({ total: 0, ids: [] })
+
+    await db.transaction().execute((trx) => trx.updateTable('products').set({ name: '护腕' }).where('id', '=', b.productId).execute())
+    expect(await inCategory(topA)).toEqual({ total: 1, ids: [a.productId] })
+  })
+
   it.runIf(Boolean(process.env.DATABASE_URL))('on PostgreSQL uses pg_trgm where it can and scans where it cannot', async () => {
     const db = t.database.db
     const indexes = await sql<{ name: string }>`select indexname as name from pg_indexes where tablename = 'products' and schemaname = current_schema()`.execute(db)

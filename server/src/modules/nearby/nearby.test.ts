@@ -129,6 +129,26 @@ describe('nearbyList without a position', () => {
     expect(reply.rows.every((r) => r.distance === '')).toBe(true)
     expect(names(await list({ pageNum: 2, pageSize: 3 }))).toEqual(VENUES.slice(3).map((v) => v.name))
   })
+
+  it('keeps the total of every venue equal to the rows, one insert or delete at a time and many at once', async () => {
+    const db = t.database.db
+    const rows = async () => Number((await db.selectFrom('venues').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
+    const totals = async () => [(await list({ pageSize: 1 })).total, (await list({ ...at(CENTRE), pageSize: 1 })).total]
+    const before = await rows()
+    const one = await insertVenue({ ...VENUES[0], name: '临时场地' })
+    const many = await db
+      .insertInto('venues')
+      .values(
+        [1, 2, 3].map((i) => ({ site_name: `临时${i}`, site_owner: 1, district_code: '110101', latitude: 39.9, longitude: 116.4, lat_cell: 3990, lng_cell: 11640, create_time: CREATED })),
+      )
+      .returning('id')
+      .execute()
+    expect(await rows()).toBe(before + 4)
+    expect(await totals()).toEqual([before + 4, before + 4])
+    await db.deleteFrom('venues').where('id', 'in', many.map((r) => r.id)).execute()
+    await db.transaction().execute((trx) => trx.deleteFrom('venues').where('id', '=', one).execute())
+    expect(await totals()).toEqual([before, before])
+  })
 })
 
 describe('nearbyList filters', () => {
