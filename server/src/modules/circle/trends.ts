@@ -1,6 +1,6 @@
 // Trends: the paged lists (all, one category, the members the viewer follows), the detail (which
 // counts a view) and publishing. Viewer flags are worked out for the caller in the same query.
-import { CompiledQuery, type ExpressionBuilder, type Expression, type Kysely, type SqlBool } from 'kysely'
+import type { ExpressionBuilder, Expression, Kysely, SqlBool } from 'kysely'
 import {
   CategoryModule,
   CollectKind,
@@ -13,6 +13,7 @@ import {
   type Flag,
   type TrendsRecord,
 } from '@ruvexa/contract'
+import { compiledByShape, compiledOnce } from '../../db/compiled.ts'
 import type { DialectName } from '../../db/index.ts'
 import type { DB } from '../../db/schema.ts'
 import { type Clock, formatDateTime } from '../../db/time.ts'
@@ -113,29 +114,6 @@ function toTrendsRecord(row: TrendRow): TrendsRecord {
   }
 }
 
-/** `rows` as `viewer` sees them: whether they praised each trend and follow its author. */
-async function withViewerFlags(db: Kysely<DB>, viewer: number, rows: TrendsRecord[]): Promise<TrendsRecord[]> {
-  if (rows.length === 0) return rows
-  const [praised, followed] = await Promise.all([
-    db
-      .selectFrom('praises')
-      .select('target_id')
-      .where('module_type', '=', PraiseModule.TRENDS)
-      .where('member_id', '=', viewer)
-      .where('target_id', 'in', rows.map((row) => row.id))
-      .execute(),
-    db
-      .selectFrom('follows')
-      .select('followee_id')
-      .where('follower_id', '=', viewer)
-      .where('followee_id', 'in', [...new Set(rows.map((row) => row.userId))])
-      .execute(),
-  ])
-  const praisedIds = new Set(praised.map((row) => row.target_id))
-  const followedIds = new Set(followed.map((row) => row.followee_id))
-  return rows.map((row) => ({ ...row, isPraise: flag(praisedIds.has(row.id)), isInterest: flag(followedIds.has(row.userId)) }))
-}
-
 /** The trends of every category, or of one, from the counts the triggers keep. */
 async function countedTrends(db: Kysely<DB>, typeId: number | null): Promise<number> {
   let query = db.selectFrom('trend_counts').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('total'), eb.lit(0)).as('total'))
@@ -175,32 +153,19 @@ export async function trendsPage(
   return { rows: rows.map(toTrendsRecord), total: Number(counted.total) }
 }
 
-/** Stand-ins for the values of a list page while its query is compiled. */
-const SLOT = { typeId: -7_300_002, limit: -7_300_003, offset: -7_300_004 } as const
-type Slot = keyof typeof SLOT
-
 /**
  * The SQL of a page of the trend list (every category or one) as a visitor sees it, compiled once:
  * building and compiling the query cost as much as running it.
  */
 function listPageQuery(db: Kysely<DB>, byType: boolean) {
-  let ids = db.selectFrom('trends').select('trends.id')
-  if (byType) ids = ids.where('trends.type_id', '=', SLOT.typeId)
-  const compiled = trendRows(db, null)
-    .where('t.id', 'in', ids.orderBy('trends.create_time', 'desc').orderBy('trends.id', 'desc').limit(SLOT.limit).offset(SLOT.offset))
-    .orderBy('t.create_time', 'desc')
-    .orderBy('t.id', 'desc')
-    .compile()
-  const slots = Object.entries(SLOT) as [Slot, number][]
-  const fill = compiled.parameters.map((value) => slots.find(([, stand]) => stand === value)?.[0] ?? null)
-  return (values: Record<Slot, number>) =>
-    CompiledQuery.raw(
-      compiled.sql,
-      compiled.parameters.map((value, i) => {
-        const slot = fill[i]
-        return slot === null ? value : values[slot]
-      }),
-    ) as CompiledQuery<TrendRow>
+  return compiledOnce<'typeId' | 'limit' | 'offset', TrendRow>((slots) => {
+    let ids = db.selectFrom('trends').select('trends.id')
+    if (byType) ids = ids.where('trends.type_id', '=', slots.n('typeId'))
+    return trendRows(db, null)
+      .where('t.id', 'in', ids.orderBy('trends.create_time', 'desc').orderBy('trends.id', 'desc').limit(slots.n('limit')).offset(slots.n('offset')))
+      .orderBy('t.create_time', 'desc')
+      .orderBy('t.id', 'desc')
+  })
 }
 
 /** Picture addresses of a publish request: `urls`, or `url` split at ","; both must agree when both come. */
@@ -276,6 +241,35 @@ export function createTrendsService({ db, clock, dialect, changes, listCacheMs }
   // trend, an author or a category changes here. Each member's flags are read fresh on top.
   const pages = new ReadCache<{ rows: TrendsRecord[]; total: number }>({ ttlMs: listCacheMs, maxEntries: 500 })
   const PAGE_TABLES = ['trends', 'members', 'categories']
+  const praisedAmong = compiledByShape<number, 'viewer' | 'ids', { target_id: number }>(
+    (length, slots) =>
+      db
+        .selectFrom('praises')
+        .select('target_id')
+        .where('module_type', '=', PraiseModule.TRENDS)
+        .where('member_id', '=', slots.n('viewer'))
+        .where('target_id', 'in', slots.list('ids', length)),
+    String,
+  )
+  const followedAmong = compiledByShape<number, 'viewer' | 'ids', { followee_id: number }>(
+    (length, slots) =>
+      db.selectFrom('follows').select('followee_id').where('follower_id', '=', slots.n('viewer')).where('followee_id', 'in', slots.list('ids', length)),
+    String,
+  )
+
+  /** `rows` as `viewer` sees them: whether they praised each trend and follow its author. */
+  async function withViewerFlags(viewer: number, rows: TrendsRecord[]): Promise<TrendsRecord[]> {
+    if (rows.length === 0) return rows
+    const ids = rows.map((row) => row.id)
+    const authors = [...new Set(rows.map((row) => row.userId))]
+    const [praised, followed] = await Promise.all([
+      db.executeQuery(praisedAmong(ids.length, { viewer, ids })),
+      db.executeQuery(followedAmong(authors.length, { viewer, ids: authors })),
+    ])
+    const praisedIds = new Set(praised.rows.map((row) => row.target_id))
+    const followedIds = new Set(followed.rows.map((row) => row.followee_id))
+    return rows.map((row) => ({ ...row, isPraise: flag(praisedIds.has(row.id)), isInterest: flag(followedIds.has(row.userId)) }))
+  }
 
   return {
     /** `typeId` 0 all, -1 the members the viewer follows (nothing for a visitor), else one category. */
@@ -295,7 +289,7 @@ export function createTrendsService({ db, clock, dialect, changes, listCacheMs }
         ])
         return { rows: result.rows.map(toTrendsRecord), total }
       })
-      return viewer === null ? page : { rows: await withViewerFlags(db, viewer, page.rows), total: page.total }
+      return viewer === null ? page : { rows: await withViewerFlags(viewer, page.rows), total: page.total }
     },
 
     /** The trend with the viewer's flags; the view it answers is counted first. */
