@@ -59,6 +59,7 @@ it('keeps passwords, tokens, the Authorization header and codes out of the log',
   secrets.push('Leaky-Token-Value-123', 'Cookie-Secret-456')
 
   expect(log.text).toContain('"reqId"')
+  expect(log.text).toMatch(/"req":\{"method":"POST","url":"\/product\/login\/account","host":"[^"]+","remoteAddress":"127\.0\.0\.1"/)
   expect(log.text).toContain('/product/login/account')
   for (const secret of secrets) expect(log.text, `log holds ${secret}`).not.toContain(secret)
 })

@@ -40,8 +40,9 @@ export function requestLog(logger: FastifyBaseLogger) {
     lines.info(
       {
         reqId: request.id,
-        req: { method: request.method, url: request.url, remoteAddress: request.ip },
-        res: { statusCode: reply.statusCode },
+        // Fastify's serializers make these { method, url, host, remoteAddress, remotePort } and { statusCode }.
+        req: request,
+        res: reply,
         responseTime: reply.elapsedTime,
       },
       'request completed',
