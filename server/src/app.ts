@@ -89,13 +89,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onResponse', requestLog(app.log))
   app.addHook('onClose', () => database.close())
 
-  const sms = options.sms ?? createSmsProvider(config, app.log, clock)
+  const sms = options.sms ?? (await createSmsProvider(config, app.log, clock))
   const ctx: AppContext = { db: database.db, dialect: database.dialect, changes: database.changes, config, clock, sms }
   const accounts = createAccountService({ db: ctx.db, dialect: ctx.dialect, clock, config, sms })
-  const uploads = createUploadService({ db: ctx.db, dialect: ctx.dialect, clock, storage: createUploadStorage(config), rules: config.uploads, log: app.log })
+  const uploads = createUploadService({ db: ctx.db, dialect: ctx.dialect, clock, storage: await createUploadStorage(config), rules: config.uploads, log: app.log })
   const limitStore = config.redisUrl ? await redisLimitStore(config.redisUrl, config.redisPrefix, app.log) : databaseLimitStore(ctx.db, clock)
   app.addHook('onClose', () => limitStore.close())
-  const payment = options.payment ?? createPaymentProvider(config)
+  const payment = options.payment ?? (await createPaymentProvider(config))
 
   app.setValidatorCompiler(validatorCompiler)
   app.setErrorHandler(createErrorHandler({ uploadMaxBytes: config.uploadMaxBytes }))

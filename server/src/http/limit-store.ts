@@ -3,7 +3,6 @@
 // its first hit and its count starts again once the window has passed.
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit'
 import type { FastifyBaseLogger } from 'fastify'
-import { Redis } from 'ioredis'
 import { type Kysely, sql } from 'kysely'
 import type { DB } from '../db/schema.ts'
 import type { Clock } from '../db/time.ts'
@@ -68,6 +67,8 @@ return {hits, ttl}
  * While Redis is unreachable the limited routes refuse (a limit never silently lapses).
  */
 export async function redisLimitStore(url: string, prefix: string, log?: FastifyBaseLogger): Promise<LimitStore> {
+  // Loaded only when REDIS_URL is set, so a start without it does not read the client.
+  const { Redis } = await import('ioredis')
   // A request waits for at most a couple of reconnects, then fails instead of hanging.
   const redis = new Redis(url, { lazyConnect: true, maxRetriesPerRequest: 2, connectTimeout: 5000 })
   // Reconnects go on in the background; an outage is logged once, not at every attempt.

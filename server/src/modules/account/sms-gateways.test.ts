@@ -36,7 +36,7 @@ beforeAll(async () => {
 })
 afterAll(() => gateway.close())
 
-function provider(env: Record<string, string>): SmsProvider {
+function provider(env: Record<string, string>): Promise<SmsProvider> {
   const config = loadConfig({ SMS_TIMEOUT: '500', ...env }, '/srv')
   return createSmsProvider(config, pino({ level: 'silent' }), createTestClock())
 }
@@ -49,7 +49,7 @@ const last = (): Received => gateway.received[gateway.received.length - 1]
 describe('Tencent Cloud SMS', () => {
   it('sends SendSms signed with TC3-HMAC-SHA256 to the number, with the template and the code as configured', async () => {
     gateway.answer(tencentOk)
-    await provider({ ...TENCENT_ENV, TENCENT_SMS_ENDPOINT: gateway.url }).send('86', '13912345678', '482913', 'login', { uuid: 'u' })
+    await (await provider({ ...TENCENT_ENV, TENCENT_SMS_ENDPOINT: gateway.url })).send('86', '13912345678', '482913', 'login', { uuid: 'u' })
     const sent = last()
     expect(sent.method).toBe('POST')
     expect(sent.headers).toMatchObject({ 'x-tc-action': 'SendSms', 'x-tc-version': '2021-01-11', 'x-tc-region': 'ap-shanghai' })
@@ -89,7 +89,7 @@ describe('Tencent Cloud SMS', () => {
     ['a server error', { status: 502, body: 'Bad Gateway' }, 'HTTP 502'],
   ])('rejects %s with the gateway code', async (_what, answer, gatewayCode) => {
     gateway.answer(answer)
-    const sending = provider({ ...TENCENT_ENV, TENCENT_SMS_ENDPOINT: gateway.url }).send('86', '13912345678', '482913', 'login', { uuid: 'u' })
+    const sending = (await provider({ ...TENCENT_ENV, TENCENT_SMS_ENDPOINT: gateway.url })).send('86', '13912345678', '482913', 'login', { uuid: 'u' })
     await expect(sending).rejects.toBeInstanceOf(SmsGatewayError)
     await expect(sending).rejects.toMatchObject({ gatewayCode })
   })
@@ -98,7 +98,7 @@ describe('Tencent Cloud SMS', () => {
 describe('Alibaba Cloud SMS', () => {
   it('sends SendSms signed with ACS3-HMAC-SHA256 to the number, with the template and the code as configured', async () => {
     gateway.answer(aliyunOk)
-    await provider({ ...ALIYUN_ENV, ALIYUN_SMS_ENDPOINT: gateway.url }).send('86', '13912345678', '482913', 'login', { uuid: 'u' })
+    await (await provider({ ...ALIYUN_ENV, ALIYUN_SMS_ENDPOINT: gateway.url })).send('86', '13912345678', '482913', 'login', { uuid: 'u' })
     const sent = last()
     expect(sent.method).toBe('POST')
     expect(sent.headers).toMatchObject({ 'x-acs-action': 'SendSms', 'x-acs-version': '2017-05-25' })
@@ -117,7 +117,7 @@ describe('Alibaba Cloud SMS', () => {
 
   it('puts the country code in front of a number outside the mainland', async () => {
     gateway.answer(aliyunOk)
-    await provider({ ...ALIYUN_ENV, ALIYUN_SMS_ENDPOINT: gateway.url }).send('852', '51234567', '482913', 'login', { uuid: 'u' })
+    await (await provider({ ...ALIYUN_ENV, ALIYUN_SMS_ENDPOINT: gateway.url })).send('852', '51234567', '482913', 'login', { uuid: 'u' })
     expect(new URL(last().url, gateway.url).searchParams.get('PhoneNumbers')).toBe('85251234567')
   })
 
@@ -127,7 +127,7 @@ describe('Alibaba Cloud SMS', () => {
     ['a gateway that does not answer', { hang: true }, 'Timeout'],
   ])('rejects %s with the gateway code', async (_what, answer, gatewayCode) => {
     gateway.answer(answer)
-    const sending = provider({ ...ALIYUN_ENV, ALIYUN_SMS_ENDPOINT: gateway.url }).send('86', '13912345678', '482913', 'login', { uuid: 'u' })
+    const sending = (await provider({ ...ALIYUN_ENV, ALIYUN_SMS_ENDPOINT: gateway.url })).send('86', '13912345678', '482913', 'login', { uuid: 'u' })
     await expect(sending).rejects.toMatchObject({ name: 'SmsGatewayError', gatewayCode })
   })
 })

@@ -7,8 +7,6 @@ import { SMS_TYPE_RESET, type SmsOutboxRecord } from '@ruvexa/contract'
 import type { Config } from '../../config.ts'
 import type { SmsPurpose } from '../../db/schema.ts'
 import { type Clock, formatDateTime } from '../../db/time.ts'
-import { createAliyunSmsProvider } from './sms-aliyun.ts'
-import { createTencentSmsProvider } from './sms-tencent.ts'
 
 export interface SmsMeta {
   /** The identifier handed to the client with the code. */
@@ -63,21 +61,22 @@ export class NoSmsProvider implements SmsProvider {
   }
 }
 
-export function createSmsProvider(
+/** The provider SMS_PROVIDER names; a gateway's SDK is loaded only when it is the one named. */
+export async function createSmsProvider(
   config: Pick<Config, 'smsProvider' | 'smsGateway' | 'sms'>,
   log: FastifyBaseLogger,
   clock: Clock,
-): SmsProvider {
+): Promise<SmsProvider> {
   const { smsGateway: gateway } = config
   const minutes = Math.max(1, Math.round(config.sms.codeTtl / 60))
   switch (config.smsProvider) {
     case 'console':
       return new ConsoleSmsProvider(log, clock)
     case 'tencent':
-      if (gateway.tencent) return createTencentSmsProvider(gateway.tencent, { timeout: gateway.timeout, minutes })
+      if (gateway.tencent) return (await import('./sms-tencent.ts')).createTencentSmsProvider(gateway.tencent, { timeout: gateway.timeout, minutes })
       break
     case 'aliyun':
-      if (gateway.aliyun) return createAliyunSmsProvider(gateway.aliyun, { timeout: gateway.timeout, minutes })
+      if (gateway.aliyun) return (await import('./sms-aliyun.ts')).createAliyunSmsProvider(gateway.aliyun, { timeout: gateway.timeout, minutes })
       break
   }
   return new NoSmsProvider()

@@ -1,11 +1,10 @@
 // The payment provider PAYMENT_PROVIDER names, built from its settings.
 import type { Config } from '../../config.ts'
 import { createDemoPaymentProvider, type PaymentProvider } from './payment.ts'
-import { createAlipayPaymentProvider } from './payment-alipay.ts'
-import { createWechatPaymentProvider } from './payment-wechat.ts'
 
-export function createPaymentProvider(config: Pick<Config, 'paymentProvider' | 'wechatPay' | 'alipay'>): PaymentProvider {
-  if (config.paymentProvider === 'wechat' && config.wechatPay) return createWechatPaymentProvider(config.wechatPay)
-  if (config.paymentProvider === 'alipay' && config.alipay) return createAlipayPaymentProvider(config.alipay)
+/** A provider's SDK is loaded only when it is the one named. */
+export async function createPaymentProvider(config: Pick<Config, 'paymentProvider' | 'wechatPay' | 'alipay'>): Promise<PaymentProvider> {
+  if (config.paymentProvider === 'wechat' && config.wechatPay) return (await import('./payment-wechat.ts')).createWechatPaymentProvider(config.wechatPay)
+  if (config.paymentProvider === 'alipay' && config.alipay) return (await import('./payment-alipay.ts')).createAlipayPaymentProvider(config.alipay)
   return createDemoPaymentProvider()
 }

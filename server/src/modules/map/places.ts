@@ -76,16 +76,27 @@ const CENTRES: readonly (readonly [string, string, string, number, number])[] = 
   ['澳门特别行政区', '澳门半岛', '大堂区', 113.5439, 22.1896],
 ]
 
-function codeOf(list: Record<string, string>, name: string, prefix: string): string {
-  const found = Object.entries(list).find(([code, n]) => n === name && code.startsWith(prefix))
-  if (!found) throw new Error(`no area code for ${name}`)
-  return found[0]
+/** The codes of each name in one level of the area data. */
+function codesByName(list: Record<string, string>): Map<string, string[]> {
+  const byName = new Map<string, string[]>()
+  for (const [code, name] of Object.entries(list)) byName.set(name, [...(byName.get(name) ?? []), code])
+  return byName
 }
 
+function codeOf(byName: Map<string, string[]>, name: string, prefix: string): string {
+  const found = byName.get(name)?.find((code) => code.startsWith(prefix))
+  if (!found) throw new Error(`no area code for ${name}`)
+  return found
+}
+
+const provinces = codesByName(areaList.province_list)
+const cities = codesByName(areaList.city_list)
+const districts = codesByName(areaList.county_list)
+
 export const PLACES: readonly Place[] = CENTRES.map(([province, city, district, longitude, latitude]) => {
-  const provinceCode = codeOf(areaList.province_list, province, '')
-  const cityCode = codeOf(areaList.city_list, city, provinceCode.slice(0, 2))
-  const adcode = codeOf(areaList.county_list, district, cityCode.slice(0, 4))
+  const provinceCode = codeOf(provinces, province, '')
+  const cityCode = codeOf(cities, city, provinceCode.slice(0, 2))
+  const adcode = codeOf(districts, district, cityCode.slice(0, 4))
   return { province, provinceCode, city, cityCode, district, adcode, longitude, latitude }
 })
 

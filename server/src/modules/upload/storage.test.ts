@@ -6,7 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadConfig } from '../../config.ts'
 import { bearer, body, createTestApp, loginBySms, multipartBody, pngBytes, type TestApp } from '../../test/helpers.ts'
 import { type LocalS3, startLocalS3 } from '../../test/s3.ts'
-import { diskStorage, s3Storage, type UploadStorage } from './storage.ts'
+import { s3Storage } from './storage-s3.ts'
+import { diskStorage, type UploadStorage } from './storage.ts'
 
 let s3: LocalS3
 let dir: string
