@@ -79,7 +79,7 @@ function encodingSection(r: ServerReport): string {
   return [
     '## Encodings and cache headers',
     '',
-    'Each file asked for with `Accept-Encoding: identity`, `gzip` and `br`: the bytes on the wire and, where it differs, the encoding that came back. Pictures already compressed (PNG) are sent as they are.',
+    'Each file asked for with `Accept-Encoding: identity`, `gzip` and `br`: the bytes on the wire and, where it differs, the encoding that came back. Pictures already compressed (PNG), and files under 1 kB, which compression would make larger, are sent as they are.',
     '',
     table(
       ['file', 'type', 'cache-control', 'ETag', 'identity', 'gzip', 'br', 'every encoding served and smaller'],

@@ -15,6 +15,7 @@ import path from 'node:path'
 import { createInterface } from 'node:readline'
 import { fileURLToPath } from 'node:url'
 import { CommentModule } from '@ruvexa/contract'
+import { COMPRESS_MIN_BYTES } from '../server/src/http/compression.ts'
 import { openBenchDatabase } from './lib/database.ts'
 import { measure, printTable, type Load, type Measured } from './lib/load.ts'
 
@@ -89,7 +90,8 @@ async function checkEncodings(base: string, file: string): Promise<EncodingCheck
     sizes.push({ accepted, encoding: String(reply.headers['content-encoding'] ?? 'identity'), bytes: reply.bytes })
   }
   const plain = sizes[0].bytes
-  const compressible = !/^(image\/(png|jpeg|webp|gif)|video\/)/.test(contentType)
+  // Pictures already compressed, and files too small to gain (under the server's 1 kB threshold), go as stored.
+  const compressible = !/^(image\/(png|jpeg|webp|gif)|video\/)/.test(contentType) && plain >= COMPRESS_MIN_BYTES
   const ok = compressible
     ? sizes.every((s) => s.encoding === s.accepted) && sizes.slice(1).every((s) => s.bytes < plain)
     : sizes.every((s) => s.encoding === 'identity')
