@@ -220,15 +220,37 @@ function lighthouseSection(r: Json): string {
         ['installable', (r.installabilityErrors as unknown[]).length === 0 ? 'yes' : 'no', mark((r.installabilityErrors as unknown[]).length === 0)],
       ],
     ),
-    ...(failures.length > 0 ? ['', 'Accessibility audits still failing:', '', ...failures.map((f) => `- ${f}`)] : []),
+    ...(failures.length > 0
+      ? [
+          '',
+          'Accessibility audits still failing:',
+          '',
+          ...failures.map((f) => `- ${f}`),
+          '',
+          'The contrast left is that of texts in the greens the screens prescribe (#2ECEA6, #24BB96, on white or light tints); those colours stay as specified.',
+        ]
+      : []),
   ].join('\n')
 }
 
-/** Any other result file: its scalar figures, and its load table when it has one. */
+const isLoadRow = (x: unknown): x is Measured => typeof (x as Measured | null)?.requestsPerSecond === 'number'
+
+/** Any other result file: its scalar figures, and a table for each list of rows it holds (nested ones too). */
 function otherSection(name: string, r: Json): string {
   const scalars = Object.entries(r).filter(([, v]) => ['number', 'string', 'boolean'].includes(typeof v))
-  const results = Array.isArray(r.results) && r.results.every((x) => typeof (x as Measured).requestsPerSecond === 'number') ? (r.results as Measured[]) : null
-  return [`## ${name}`, '', ...scalars.map(([k, v]) => `- ${k}: ${String(v)}`), ...(results ? ['', loadTable(results)] : [])].join('\n')
+  const tables: string[] = []
+  const walk = (key: string, value: unknown): void => {
+    if (!Array.isArray(value) || value.length === 0) return
+    if (value.every(isLoadRow)) tables.push(`${key}:\n\n${loadTable(value)}`)
+    else if (value.every((x) => typeof x === 'object' && x !== null && !Array.isArray(x))) {
+      const rows = value as Json[]
+      const flat = Object.keys(rows[0]).filter((k) => rows.every((x) => ['number', 'string', 'boolean'].includes(typeof x[k])))
+      if (flat.length > 0 && rows.every((x) => Object.keys(x).every((k) => flat.includes(k)))) tables.push(`${key}:\n\n${table(flat, rows.map((x) => flat.map((k) => String(x[k]))))}`)
+      else rows.forEach((x, i) => Object.entries(x).forEach(([k, v]) => walk(`${key} ${String(x[flat[0]] ?? i + 1)}, ${k}`, v)))
+    }
+  }
+  for (const [key, value] of Object.entries(r)) walk(key, value)
+  return [`## ${name}`, '', ...scalars.map(([k, v]) => `- ${k}: ${String(v)}`), ...tables.flatMap((t) => ['', t])].join('\n')
 }
 
 const read = (file: string): Json | null => (existsSync(path.join(dir, file)) ? (JSON.parse(readFileSync(path.join(dir, file), 'utf8')) as Json) : null)
