@@ -1,5 +1,6 @@
 // Trends: the paged lists (all, one category, the members the viewer follows), the detail (which
-// counts a view) and publishing. Viewer flags are worked out for the caller in the same query.
+// counts a view) and publishing. The list's pages are shared by every reader; the caller's own flags
+// are read on top of them.
 import type { ExpressionBuilder, Expression, Kysely, SqlBool } from 'kysely'
 import {
   CategoryModule,
@@ -281,7 +282,7 @@ export function createTrendsService({ db, clock, dialect, changes, listCacheMs }
         paging)
       }
       const all = typeId === TRENDS_ALL
-      const key = `${all ? TRENDS_ALL : typeId}:${paging.limit}:${paging.offset}`
+      const key = `${typeId}:${paging.limit}:${paging.offset}`
       const page = await pages.get(key, changes.stamp(PAGE_TABLES), async () => {
         const [result, total] = await Promise.all([
           db.executeQuery(listPages[all ? 'all' : 'byType']({ typeId, limit: paging.limit, offset: paging.offset })),

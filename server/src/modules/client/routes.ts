@@ -63,14 +63,15 @@ export default async function clientRoutes(app: FastifyInstance, { ctx }: { ctx:
     return stat?.isFile() ? stat.size : null
   }
 
-  // The page and the build's map are read again only when a new build has replaced index.html.
-  let shell: { builtAt: number; html: string; loads: Record<string, FirstLoad> } | null = null
+  // The page and the build's map are read again only when a new build has replaced index.html; each
+  // page's HTML with its preloads is made once per build.
+  let shell: { builtAt: number; html: string; pages: Map<string, string> } | null = null
   const readShell = async (file: string, builtAt: number) => {
     if (shell?.builtAt === builtAt) return shell
     const html = await fs.readFile(file, 'utf8')
     // A fixed name in the build's own folder, which is never served.
     const loads = (await fs.readFile(path.join(root, '.vite', 'first-load.json'), 'utf8').then(JSON.parse, () => ({}))) as Record<string, FirstLoad>
-    shell = { builtAt, html, loads }
+    shell = { builtAt, html, pages: new Map(Object.entries(loads).map(([page, load]) => [page, withPreloads(html, load)])) }
     return shell
   }
 
@@ -80,10 +81,9 @@ export default async function clientRoutes(app: FastifyInstance, { ctx }: { ctx:
     if (file === null || !stat?.isFile()) {
       return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(NOT_BUILT)
     }
-    const { html, loads } = await readShell(file, stat.mtimeMs)
+    const { html, pages } = await readShell(file, stat.mtimeMs)
     const page = rest === 'index.html' ? '/' : `/${rest.split('?')[0] ?? ''}`
-    const load = Object.hasOwn(loads, page) ? loads[page] : undefined
-    return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(withPreloads(html, load))
+    return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(pages.get(page) ?? html)
   }
 
   app.get<{ Params: { '*': string } }>('/*', { schema: { response: fileReply } }, async (request, reply) => {
