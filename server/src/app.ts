@@ -33,6 +33,8 @@ import paymentNotifyRoutes from './modules/mall/payment-notify.ts'
 import { createPaymentProvider } from './modules/mall/payment-providers.ts'
 import mallRoutes from './modules/mall/routes.ts'
 import mineRoutes from './modules/mine/routes.ts'
+import { createReadOperations } from './reads/operations.ts'
+import { ReadPool } from './reads/pool.ts'
 import uploadRoutes from './modules/upload/routes.ts'
 import { createUploadService } from './modules/upload/service.ts'
 import { createUploadStorage } from './modules/upload/storage.ts'
@@ -90,7 +92,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', () => database.close())
 
   const sms = options.sms ?? (await createSmsProvider(config, app.log, clock))
-  const ctx: AppContext = { db: database.db, dialect: database.dialect, changes: database.changes, config, clock, sms }
+  const reads = createReadOperations({ db: database.db, dialect: database.dialect, clock })
+  const readers = database.file !== undefined && config.readWorkers > 0 ? new ReadPool({ file: database.file, size: config.readWorkers, log: app.log }) : null
+  if (readers) app.addHook('onClose', () => readers.close())
+  const ctx: AppContext = {
+    db: database.db,
+    dialect: database.dialect,
+    changes: database.changes,
+    config,
+    clock,
+    sms,
+    reads: readers ? readers.route(reads) : reads,
+  }
   const accounts = createAccountService({ db: ctx.db, dialect: ctx.dialect, clock, config, sms })
   const uploads = createUploadService({ db: ctx.db, dialect: ctx.dialect, clock, storage: await createUploadStorage(config), rules: config.uploads, log: app.log })
   const limitStore = config.redisUrl ? await redisLimitStore(config.redisUrl, config.redisPrefix, app.log) : databaseLimitStore(ctx.db, clock)

@@ -2,6 +2,7 @@
 import { createPrivateKey, createPublicKey } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { isIP } from 'node:net'
+import { availableParallelism } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -157,6 +158,8 @@ export interface Config {
   shutdownTimeout: number
   /** How long a page of the public trend list is served from memory at most (ms); 0 reads every time. */
   listCacheMs: number
+  /** Reader threads for the heavy list reads on SQLite; 0 runs them on the main thread. */
+  readWorkers: number
   uploads: UploadRules
   sms: SmsRules
   rateLimits: RateLimits
@@ -182,6 +185,9 @@ const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
 
 /** The documented demo-only password of the seeded member 13800138000. */
 export const DEFAULT_DEMO_PASSWORD = 'Demo@2026'
+
+/** Reader threads when READ_WORKERS is not set: a few, leaving a core to the main thread. */
+const DEFAULT_READERS = Math.max(0, Math.min(2, availableParallelism() - 1))
 
 const SMS_PROVIDERS: readonly SmsProviderName[] = ['console', 'none', 'tencent', 'aliyun']
 export type PaymentProviderName = 'demo' | 'wechat' | 'alipay'
@@ -425,6 +431,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     devOutboxPublic: bool('DEV_OUTBOX_PUBLIC', false),
     shutdownTimeout: int('SHUTDOWN_TIMEOUT', 10_000, 0),
     listCacheMs: int('LIST_CACHE_MS', 1000, 0, 60_000),
+    readWorkers: int('READ_WORKERS', DEFAULT_READERS, 0, 16),
     uploads: {
       perMinute: int('UPLOAD_PER_MINUTE', 30, 1),
       dailyBytes: int('UPLOAD_DAILY_MAX_BYTES', 200 * 1024 * 1024, 1024),

@@ -12,6 +12,8 @@ export type DialectName = 'sqlite' | 'postgres'
 export interface Database {
   db: Kysely<DB>
   dialect: DialectName
+  /** The SQLite file, for readers on connections of their own; undefined on PostgreSQL. */
+  file?: string
   /** The tables written to through `db`, for the caches of hot reads. */
   changes: TableChanges
   close(): Promise<void>
@@ -48,7 +50,7 @@ function openSqlite(file: string): Database {
   sqlite.pragma('busy_timeout = 5000')
   const changes = watchedWrites()
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }), plugins: [changes] })
-  return { db, dialect: 'sqlite', changes, close: () => db.destroy() }
+  return { db, dialect: 'sqlite', file, changes, close: () => db.destroy() }
 }
 
 /** Statements kept prepared; the SQL texts of the app are few, so the oldest rarely goes. */
@@ -58,7 +60,7 @@ const STATEMENT_CACHE_SIZE = 1000
  * The connection with its statements prepared once per SQL text: preparing costs more than running
  * most of the app's queries. SQLite re-prepares a cached statement itself after a schema change.
  */
-function withStatementCache(sqlite: BetterSqlite3.Database): SqliteDatabase {
+export function withStatementCache(sqlite: BetterSqlite3.Database): SqliteDatabase {
   const statements = new Map<string, BetterSqlite3.Statement>()
   return {
     close: () => sqlite.close(),

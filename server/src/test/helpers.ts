@@ -53,6 +53,8 @@ export interface TestApp {
 
 const TEST_DEFAULTS: Record<string, string> = {
   LOG_LEVEL: 'silent',
+  // The list reads on the main connection, where the test clock and the test's writes are.
+  READ_WORKERS: '0',
   SMS_PROVIDER: 'console',
   RATE_SMS_PER_IP_HOUR: '10000',
   RATE_SMS_PER_NUMBER_HOUR: '10000',

@@ -251,7 +251,7 @@ export default async function circleRoutes(app: FastifyInstance, { ctx }: Circle
     async (request) => {
       const { type, groupName, longitude, latitude } = request.query
       const query = { type, groupName, position: readPosition(longitude, latitude) }
-      const { rows, total } = await groups.list(viewerOf(request), query, readPaging(request.query))
+      const { rows, total } = await ctx.reads.groupList(viewerOf(request), query, readPaging(request.query))
       return okList(rows, total)
     },
   )

@@ -101,7 +101,7 @@ export default async function mallRoutes(app: FastifyInstance, { ctx, payment }:
     async (request) => {
       const { keyword, productParentCategoryId, sort } = request.query
       const parentCategoryId = productParentCategoryId === '' ? null : readId(productParentCategoryId, 'productParentCategoryId')
-      return mallOk(await catalog.search({ keyword, parentCategoryId, sort }, readPaging(request.query)))
+      return mallOk(await ctx.reads.productSearch({ keyword, parentCategoryId, sort }, readPaging(request.query)))
     },
   )
 

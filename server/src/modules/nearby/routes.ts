@@ -26,7 +26,7 @@ export default async function nearbyRoutes(app: FastifyInstance, { ctx }: { ctx:
     { schema: { querystring: nearbyListQuery, response: nearbyListReply } },
     async (request) => {
       const centre = readPosition(request.query)
-      const { rows, total } = await nearby.list(readFilters(request.query), centre, readPaging(request.query))
+      const { rows, total } = await ctx.reads.nearbyList(readFilters(request.query), centre, readPaging(request.query))
       return okList(rows, total)
     },
   )
