@@ -1,6 +1,8 @@
 import type { Worker } from 'node:worker_threads'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { GroupListKind } from '@ruvexa/contract'
+import { CommentModule, GroupListKind, PraiseModule, ProductSort, ResultCode } from '@ruvexa/contract'
+import { Refusal } from '../http/errors.ts'
+import { CircleText } from '../modules/circle/texts.ts'
 import { readPaging } from '../http/paging.ts'
 import { createTestApp, type TestApp } from '../test/helpers.ts'
 import { createReadOperations, type ReadOperations } from './operations.ts'
@@ -23,7 +25,7 @@ beforeAll(async () => {
   await pool.started()
   local = createReadOperations({ db: t.database.db, dialect: t.database.dialect, clock: t.clock })
   const refuse = () => Promise.reject(new Error('ran on the main thread'))
-  routed = pool.route({ nearbyList: refuse, groupList: refuse, productSearch: refuse })
+  routed = pool.route({ commentList: refuse, trendFlags: refuse, nearbyList: refuse, groupList: refuse, productSearch: refuse })
 })
 
 afterAll(async () => {
@@ -34,6 +36,14 @@ afterAll(async () => {
 describe.skipIf(process.env.DATABASE_URL)('reader threads', () => {
   it('answer each list read as the main connection does', async () => {
     expect(pool.ready).toBe(2)
+    const { topic_id } = await t.database.db
+      .selectFrom('comments')
+      .select('topic_id')
+      .where('module_type', '=', CommentModule.TRENDS)
+      .orderBy('id')
+      .executeTakeFirstOrThrow()
+    const goods = { keyword: '运动', parentCategoryId: null, sort: ProductSort.SALES }
+    const trendComments = { module: CommentModule.TRENDS, topicId: topic_id, replyId: 0 }
     const cases: [string, () => Promise<unknown>, () => Promise<unknown>][] = [
       ['venues near a position', () => routed.nearbyList({}, here, page), () => local.nearbyList({}, here, page)],
       ['venues by name, no position', () => routed.nearbyList({ siteName: '篮球' }, null, page), () => local.nearbyList({ siteName: '篮球' }, null, page)],
@@ -44,15 +54,28 @@ describe.skipIf(process.env.DATABASE_URL)('reader threads', () => {
       ],
       [
         'goods by keyword',
-        () => routed.productSearch({ keyword: '运动', parentCategoryId: null, sort: 0 }, page),
-        () => local.productSearch({ keyword: '运动', parentCategoryId: null, sort: 0 }, page),
+        () => routed.productSearch(goods, page),
+        () => local.productSearch(goods, page),
       ],
+      ['comments of a trend', () => routed.commentList(null, trendComments), () => local.commentList(null, trendComments)],
     ]
     for (const [name, onReader, onMain] of cases) {
       const expected = (await onMain()) as { total: number }
       expect(expected.total, name).toBeGreaterThan(0)
       expect(await onReader(), name).toEqual(expected)
     }
+    const follow = await t.database.db.selectFrom('follows').select(['follower_id', 'followee_id']).orderBy('id').executeTakeFirstOrThrow()
+    const praise = await t.database.db
+      .selectFrom('praises')
+      .select('target_id')
+      .where('module_type', '=', PraiseModule.TRENDS)
+      .where('member_id', '=', follow.follower_id)
+      .orderBy('id')
+      .executeTakeFirstOrThrow()
+    expect(await routed.trendFlags(follow.follower_id, [praise.target_id, 987_654], [follow.followee_id, 987_654])).toEqual({
+      praised: [praise.target_id],
+      followed: [follow.followee_id],
+    })
   })
 
   it('see a write committed on the main connection just before', async () => {
@@ -62,7 +85,10 @@ describe.skipIf(process.env.DATABASE_URL)('reader threads', () => {
     expect(found.rows.map((row) => row.groupId)).toEqual([id])
   })
 
-  it('pass a failure back as an error', async () => {
+  it('pass a refusal back as the same refusal, and any other failure as an error', async () => {
+    const missing = routed.commentList(null, { module: CommentModule.TRENDS, topicId: 987_654, replyId: 0 })
+    await expect(missing).rejects.toBeInstanceOf(Refusal)
+    await expect(missing).rejects.toMatchObject({ code: ResultCode.NOT_FOUND, status: 200, message: CircleText.trendMissing })
     await expect(routed.nearbyList(null as never, null, page)).rejects.toThrow('Cannot read properties of null')
   })
 

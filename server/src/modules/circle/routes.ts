@@ -108,7 +108,7 @@ const required = { auth: 'required' } as const
 
 export default async function circleRoutes(app: FastifyInstance, { ctx }: CircleRoutesOptions) {
   const deps = { db: ctx.db, clock: ctx.clock, dialect: ctx.dialect }
-  const trends = createTrendsService({ ...deps, changes: ctx.changes, listCacheMs: ctx.config.listCacheMs })
+  const trends = createTrendsService({ ...deps, changes: ctx.changes, listCacheMs: ctx.config.listCacheMs, viewerFlags: ctx.reads.trendFlags })
   const comments = createCommentsService(deps)
   const topics = createTopicsService(deps)
   const social = createSocialService(deps)
@@ -395,7 +395,7 @@ export default async function circleRoutes(app: FastifyInstance, { ctx }: Circle
     { config: optional, schema: { querystring: commentListQuery, response: commentListReply } },
     async (request) => {
       const { commentTopicId, replyId, moduleType, pageNum, pageSize } = request.query
-      const { rows, total } = await comments.list(request.member?.userId ?? null, {
+      const { rows, total } = await ctx.reads.commentList(request.member?.userId ?? null, {
         module: moduleType,
         topicId: commentTopicId,
         replyId,

@@ -33,6 +33,8 @@ export interface TrendsDeps {
   changes: TableChanges
   /** How long a page of the list is kept in memory at most (ms); 0 keeps none. */
   listCacheMs: number
+  /** Where the list reads a member's flags (a reader thread); by default over `db`. */
+  viewerFlags?: ViewerFlagsReader
 }
 
 /** The member behind the token, or null for a visitor. */
@@ -235,13 +237,15 @@ function viewCounter(db: Kysely<DB>, dialect: DialectName): (trendsId: number) =
     })
 }
 
-export function createTrendsService({ db, clock, dialect, changes, listCacheMs }: TrendsDeps) {
-  const countView = viewCounter(db, dialect)
-  const listPages = { all: listPageQuery(db, false), byType: listPageQuery(db, true) }
-  // Everyone reads the same first pages: they are kept for a moment, and dropped as soon as a
-  // trend, an author or a category changes here. Each member's flags are read fresh on top.
-  const pages = new ReadCache<{ rows: TrendsRecord[]; total: number }>({ ttlMs: listCacheMs, maxEntries: 500 })
-  const PAGE_TABLES = ['trends', 'members', 'categories']
+/** Which of some trends a member praised, and which of some members they follow. */
+export interface ViewerFlags {
+  praised: number[]
+  followed: number[]
+}
+
+export type ViewerFlagsReader = (viewer: number, trendIds: number[], authorIds: number[]) => Promise<ViewerFlags>
+
+export function createViewerFlags(db: Kysely<DB>): ViewerFlagsReader {
   const praisedAmong = compiledByShape<number, 'viewer' | 'ids', { target_id: number }>(
     (length, slots) =>
       db
@@ -257,18 +261,30 @@ export function createTrendsService({ db, clock, dialect, changes, listCacheMs }
       db.selectFrom('follows').select('followee_id').where('follower_id', '=', slots.n('viewer')).where('followee_id', 'in', slots.list('ids', length)),
     String,
   )
+  return async (viewer, trendIds, authorIds) => {
+    const [praised, followed] = await Promise.all([
+      db.executeQuery(praisedAmong(trendIds.length, { viewer, ids: trendIds })),
+      db.executeQuery(followedAmong(authorIds.length, { viewer, ids: authorIds })),
+    ])
+    return { praised: praised.rows.map((row) => row.target_id), followed: followed.rows.map((row) => row.followee_id) }
+  }
+}
+
+export function createTrendsService({ db, clock, dialect, changes, listCacheMs, viewerFlags }: TrendsDeps) {
+  const countView = viewCounter(db, dialect)
+  const listPages = { all: listPageQuery(db, false), byType: listPageQuery(db, true) }
+  // Everyone reads the same first pages: they are kept for a moment, and dropped as soon as a
+  // trend, an author or a category changes here. Each member's flags are read fresh on top.
+  const pages = new ReadCache<{ rows: TrendsRecord[]; total: number }>({ ttlMs: listCacheMs, maxEntries: 500 })
+  const PAGE_TABLES = ['trends', 'members', 'categories']
+  const flagsOf = viewerFlags ?? createViewerFlags(db)
 
   /** `rows` as `viewer` sees them: whether they praised each trend and follow its author. */
   async function withViewerFlags(viewer: number, rows: TrendsRecord[]): Promise<TrendsRecord[]> {
     if (rows.length === 0) return rows
-    const ids = rows.map((row) => row.id)
-    const authors = [...new Set(rows.map((row) => row.userId))]
-    const [praised, followed] = await Promise.all([
-      db.executeQuery(praisedAmong(ids.length, { viewer, ids })),
-      db.executeQuery(followedAmong(authors.length, { viewer, ids: authors })),
-    ])
-    const praisedIds = new Set(praised.rows.map((row) => row.target_id))
-    const followedIds = new Set(followed.rows.map((row) => row.followee_id))
+    const flags = await flagsOf(viewer, rows.map((row) => row.id), [...new Set(rows.map((row) => row.userId))])
+    const praisedIds = new Set(flags.praised)
+    const followedIds = new Set(flags.followed)
     return rows.map((row) => ({ ...row, isPraise: flag(praisedIds.has(row.id)), isInterest: flag(followedIds.has(row.userId)) }))
   }
 
