@@ -30,6 +30,7 @@ interface ServerReport {
   cpus: number
   loadAverage?: number
   dialect: string
+  readWorkers?: number
   scale: number
   sizes: Record<string, number>
   seedSeconds: number
@@ -67,7 +68,7 @@ function serverSection(r: ServerReport): string {
     `## Server under load: ${r.dialect === 'postgres' ? 'PostgreSQL' : 'SQLite'}`,
     '',
     `${r.date}, Node ${r.node}, ${r.cpus} CPUs${r.loadAverage === undefined ? '' : `, load average ${r.loadAverage} at the end of the run`}. Database seeded with SEED_SCALE=${r.scale} (${sizes}) in ${r.seedSeconds} s.`,
-    `autocannon over loopback, ${r.connections} connections, ${r.durationSeconds} s per route after a 1 s warm-up; the app and the bare route each in a process of their own, the app logging at info level as \`npm start\` does.`,
+    `autocannon over loopback, ${r.connections} connections, ${r.durationSeconds} s per route after a 1 s warm-up; the app and the bare route each in a process of their own, the app logging at info level as \`npm start\` does${r.readWorkers ? `, with ${r.readWorkers} reader threads for its venue, group, goods and comment lists and members' trend flags (\`READ_WORKERS\`)` : ''}.`,
     '',
     loadTable(r.results),
     '',

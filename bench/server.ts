@@ -15,6 +15,7 @@ import path from 'node:path'
 import { createInterface } from 'node:readline'
 import { fileURLToPath } from 'node:url'
 import { CommentModule } from '@ruvexa/contract'
+import { loadConfig } from '../server/src/config.ts'
 import { COMPRESS_MIN_BYTES } from '../server/src/http/compression.ts'
 import { openBenchDatabase } from './lib/database.ts'
 import { measure, printTable, type Load, type Measured } from './lib/load.ts'
@@ -207,6 +208,8 @@ async function main() {
       // The machine's load over the last minute when the run ended: figures from a busy machine vary.
       loadAverage: Math.round(os.loadavg()[0] * 10) / 10,
       dialect: databaseUrl ? 'postgres' : 'sqlite',
+      // The app's reader threads for its list reads (READ_WORKERS); none on PostgreSQL.
+      readWorkers: databaseUrl ? 0 : loadConfig({ READ_WORKERS: process.env.READ_WORKERS }).readWorkers,
       scale,
       sizes,
       seedSeconds,
