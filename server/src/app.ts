@@ -33,11 +33,11 @@ import paymentNotifyRoutes from './modules/mall/payment-notify.ts'
 import { createPaymentProvider } from './modules/mall/payment-providers.ts'
 import mallRoutes from './modules/mall/routes.ts'
 import mineRoutes from './modules/mine/routes.ts'
-import { createReadOperations } from './reads/operations.ts'
-import { ReadPool } from './reads/pool.ts'
 import uploadRoutes from './modules/upload/routes.ts'
 import { createUploadService } from './modules/upload/service.ts'
 import { createUploadStorage } from './modules/upload/storage.ts'
+import { createReadOperations } from './reads/operations.ts'
+import { ReadPool } from './reads/pool.ts'
 
 export interface AppOptions {
   config: Config
