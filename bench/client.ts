@@ -4,6 +4,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
+import { PAGES } from './lib/pages.ts'
 
 interface ManifestChunk {
   file: string
@@ -35,14 +36,6 @@ function closure(keys: string[]): Set<string> {
 
 const entry = Object.entries(manifest).find(([, c]) => c.isEntry)?.[0]
 if (!entry) throw new Error('no entry chunk')
-const PAGES = [
-  { name: 'exercise tab', path: '/pages/index/index' },
-  { name: 'circle tab', path: '/pages/circle/index' },
-  { name: 'mall tab', path: '/pages/mall/index' },
-  { name: 'nearby tab', path: '/pages/nearby/index' },
-  { name: 'mine tab', path: '/pages/mine/index' },
-  { name: 'login', path: '/pages/login/index' },
-]
 
 const kb = (n: number): string => (n / 1024).toFixed(1) + ' kB'
 const gzipOf = (file: string): number => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length

@@ -17,7 +17,7 @@ const GOAL = 3
 const CIRCLE = '/pages/circle/index'
 const LIST = '/sport/api/trends/list'
 
-interface Sample {
+export interface Sample {
   pages: number
   /** Trends the feed holds, and of them the cards in the document. */
   held: number

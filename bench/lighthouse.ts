@@ -5,27 +5,18 @@
 // Run: npm run build -w app && node --import tsx bench/lighthouse.ts   (BENCH_LIGHTHOUSE_RUNS, CHROME_PATH)
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import puppeteer from 'puppeteer-core'
+import { PAGES, freePort } from './lib/pages.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const out = fileURLToPath(new URL('./results/', import.meta.url))
 const runs = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
 const chromePath = process.env.CHROME_PATH ?? '/usr/bin/chromium'
-
-const PAGES = [
-  { name: 'exercise tab', path: '/pages/index/index' },
-  { name: 'circle tab', path: '/pages/circle/index' },
-  { name: 'mall tab', path: '/pages/mall/index' },
-  { name: 'nearby tab', path: '/pages/nearby/index' },
-  { name: 'mine tab', path: '/pages/mine/index' },
-  { name: 'login', path: '/pages/login/index' },
-]
 
 interface Audit {
   id: string
@@ -43,7 +34,7 @@ interface Report {
   audits: Record<string, Audit>
 }
 
-interface Row {
+export interface Row {
   page: string
   path: string
   performance: number
@@ -55,18 +46,6 @@ interface Row {
   transferKb: number
   performanceRuns: number[]
   accessibilityFailures: { id: string; title: string; items: number }[]
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      probe.close(() => resolve(port))
-    })
-  })
 }
 
 async function startServer(): Promise<{ url: string; child: ChildProcess; dataDir: string }> {

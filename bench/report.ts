@@ -4,7 +4,10 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { Sample as DomSample } from './dom.ts'
 import type { Measured } from './lib/load.ts'
+import type { Row as LighthousePage } from './lighthouse.ts'
+import type { Series as StartupSeries } from './startup.ts'
 
 const dir = fileURLToPath(new URL('./results/', import.meta.url))
 const out = path.join(dir, 'report.md')
@@ -96,14 +99,6 @@ function encodingSection(r: ServerReport): string {
   ].join('\n')
 }
 
-interface StartupSeries {
-  scale: number
-  firstStart: { pageMs: number; apiMs: number }
-  starts: { pageMs: number; apiMs: number }[]
-  medianMs: number
-  worstMs: number
-}
-
 function startupSection(r: Json): string {
   const series = r.series as StartupSeries[]
   return [
@@ -158,16 +153,6 @@ function clientSection(r: Json): string {
   ].join('\n')
 }
 
-interface DomSample {
-  pages: number
-  held: number
-  cards: number
-  elements: number
-  domNodes: number
-  images: number
-  heapMB: number
-}
-
 function domSection(r: Json): string {
   const samples = r.samples as DomSample[]
   return [
@@ -182,19 +167,6 @@ function domSection(r: Json): string {
     '',
     `Page 30 holds ${String(r.elementsRatio)}× the elements of page 1 (${String(r.domNodesRatio)}× the DOM nodes, ${String(r.heapRatio)}× the heap). Goal ${String(r.goal)}: ${mark(r.withinGoal === true)}.`,
   ].join('\n')
-}
-
-interface LighthousePage {
-  page: string
-  path: string
-  performance: number
-  accessibility: number
-  lcpMs: number
-  fcpMs: number
-  cls: number
-  tbtMs: number
-  transferKb: number
-  accessibilityFailures: { id: string; title: string; items: number }[]
 }
 
 function lighthouseSection(r: Json): string {

@@ -5,10 +5,10 @@
 // Run: node --import tsx bench/startup.ts   (BENCH_STARTS: timed starts after the first, 5)
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs/promises'
-import { createServer } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { freePort } from './lib/pages.ts'
 
 const starts = Number(process.env.BENCH_STARTS ?? 5)
 const SCALES = [0, 1] as const
@@ -17,17 +17,6 @@ const TARGET_MS = 2000
 const GIVE_UP_MS = 120_000
 const root = fileURLToPath(new URL('..', import.meta.url))
 const resultFile = fileURLToPath(new URL('./results/startup.json', import.meta.url))
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.on('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      probe.close(() => (address && typeof address === 'object' ? resolve(address.port) : reject(new Error('no port'))))
-    })
-  })
-}
 
 async function answers(url: string): Promise<boolean> {
   try {
@@ -76,7 +65,7 @@ async function timeStart(dataDir: string, scale: number): Promise<Start> {
   return { pageMs: Math.round(pageMs), apiMs: Math.round(apiMs) }
 }
 
-interface Series {
+export interface Series {
   scale: number
   firstStart: Start
   starts: Start[]
