@@ -157,7 +157,7 @@ test.describe('trends between two members', () => {
 
   test('an unknown trend shows the empty state and a refusal', async ({ page }) => {
     await page.goto(`${DETAIL}?trendsId=987654`)
-    await expect(page.getByText('访问资源不存在')).toBeVisible()
+    await expect(page.getByText('动态不存在或已删除')).toBeVisible()
     await expect(screen(page, DETAIL).getByText('暂无动态')).toBeVisible()
     await expect(screen(page, DETAIL).locator('.action-bar')).toHaveCount(0)
   })

@@ -121,9 +121,12 @@ describe('replies', () => {
   it.each([
     { code: 500, msg: '', shown: '系统未知错误，请反馈给管理员', reason: '500' },
     { code: 500, msg: '服务繁忙', shown: '服务繁忙', reason: '500' },
-    { code: 403, msg: '别的说法', shown: '当前操作没有权限', reason: 403 },
+    { code: 403, msg: '报名已截止', shown: '报名已截止', reason: 403 },
+    { code: 403, msg: '', shown: '系统未知错误，请反馈给管理员', reason: 403 },
+    { code: 404, msg: '收货地址不存在', shown: '收货地址不存在', reason: 404 },
     { code: 409, msg: '名额已满', shown: '名额已满', reason: 409 },
     { code: 409, msg: '', shown: '系统未知错误，请反馈给管理员', reason: 409 },
+    { code: 400, msg: '参数错误：团口号不能少于5个字', shown: '参数错误：团口号不能少于5个字', reason: 400 },
   ])('code $code with msg "$msg" shows "$shown" and rejects $reason', async ({ code, msg, shown, reason }) => {
     answer = json(200, { code, msg })
     await expect(request({ url: '/sport/x' })).rejects.toBe(reason)

@@ -35,10 +35,11 @@ const DEFAULT_TIMEOUT = 200_000
 const TRANSPORT_FAILURE = '后端接口连接异常'
 const SESSION_EXPIRED = '无效的会话，或者会话已过期，请重新登录。'
 
-export const errorCode: Readonly<Record<number | 'default', string>> = {
-  401: '认证失败，无法访问系统资源',
-  403: '当前操作没有权限',
-  404: '访问资源不存在',
+/**
+ * Texts shown for a refused code in place of the server's own. Only the fallback is fixed: a refusal
+ * says why in the server's words ("报名已截止", "订单不存在"), and 401 is answered by the login page.
+ */
+export const errorCode: Readonly<Partial<Record<number, string>> & { default: string }> = {
   default: '系统未知错误，请反馈给管理员',
 }
 
