@@ -1,5 +1,5 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { startServer, type RunningServer } from './server'
+import { OUTBOX_KEY, startServer, type RunningServer } from './server'
 
 export const DEMO_PHONE = '13800138000'
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'Demo@2026'
@@ -45,7 +45,7 @@ export class Api {
 
   /** The last code the dev SMS outbox holds for a number. */
   async outboxCode(phonenumber: string): Promise<string> {
-    const reply = await this.get<{ code: string }>(`/dev/sms/outbox?phonenumber=${phonenumber}`)
+    const reply = await this.get<{ code: string }>(`/dev/sms/outbox?key=${OUTBOX_KEY}&phonenumber=${phonenumber}`)
     if (!reply.data?.code) throw new Error(`no SMS code for ${phonenumber}: ${JSON.stringify(reply)}`)
     return reply.data.code
   }

@@ -101,6 +101,9 @@ async function queryDatabase<T>(database: ServerDatabase, dataDir: string, text:
   }
 }
 
+/** The dev SMS outbox key of every test server. */
+export const OUTBOX_KEY = 'e2e-outbox-key'
+
 /** Starts the real server on a free port with a fresh data folder (migrated and seeded on start). */
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   const port = await freePort()
@@ -116,6 +119,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       PORT: String(port),
       DATA_DIR: dataDir,
       SMS_PROVIDER: 'console',
+      DEV_OUTBOX_KEY: OUTBOX_KEY,
       LOG_LEVEL: 'warn',
       DATABASE_URL: database.url,
       REDIS_URL: '',

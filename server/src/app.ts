@@ -1,7 +1,6 @@
 // Builds the Fastify app from plugins; it does not listen (main.ts does, tests inject).
 import { constants as zlib } from 'node:zlib'
 import compress from '@fastify/compress'
-import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, LogController } from 'fastify'
 import type { DestinationStream } from 'pino'
@@ -12,7 +11,7 @@ import { type Clock, systemClock } from './db/time.ts'
 import authPlugin from './http/auth.ts'
 import { COMPRESS_MIN_BYTES } from './http/compression.ts'
 import { createErrorHandler, frameworkErrorHandler, notFoundHandler } from './http/errors.ts'
-import { databaseLimitStore, rateLimitStore, redisLimitStore } from './http/limit-store.ts'
+import { databaseLimitStore, redisLimitStore } from './http/limit-store.ts'
 import openApiPlugin from './http/openapi.ts'
 import { addSecurityHeaders } from './http/security-headers.ts'
 import { validatorCompiler } from './http/validation.ts'
@@ -107,6 +106,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const accounts = createAccountService({ db: ctx.db, dialect: ctx.dialect, clock, config, sms })
   const uploads = createUploadService({ db: ctx.db, dialect: ctx.dialect, clock, storage: await createUploadStorage(config), rules: config.uploads, log: app.log })
   const limitStore = config.redisUrl ? await redisLimitStore(config.redisUrl, config.redisPrefix, app.log) : databaseLimitStore(ctx.db, clock)
+  app.decorate('limitStore', limitStore)
   app.addHook('onClose', () => limitStore.close())
   const payment = options.payment ?? (await createPaymentProvider(config))
 
@@ -129,7 +129,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Served over plain HTTP on a LAN too: no upgrade, no HSTS pinning.
     strictTransportSecurity: false,
   })
-  await app.register(rateLimit, { global: false, store: rateLimitStore(limitStore) })
   // Replies above 1 kB are compressed as they go; built files come with .br/.gz beside them
   // (preCompressed), so those are sent as stored. Brotli at quality 4 costs about what gzip does.
   await app.register(compress, {
@@ -152,7 +151,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(mapRoutes)
   await app.register(mallRoutes, { ctx, payment })
   await app.register(paymentNotifyRoutes, { ctx, payment })
-  if (sms instanceof ConsoleSmsProvider) await app.register(devRoutes, { outbox: sms, public: config.devOutboxPublic })
+  if (sms instanceof ConsoleSmsProvider) await app.register(devRoutes, { outbox: sms, public: config.devOutboxPublic, key: config.devOutboxKey })
   if (sms instanceof ConsoleSmsProvider) await app.register(mallOperatorRoutes, { ctx, payment })
   await app.register(clientRoutes, { ctx })
   return app

@@ -1,5 +1,5 @@
 // Every server setting, read from the environment by one pure function so tests can build configs.
-import { createPrivateKey, createPublicKey } from 'node:crypto'
+import { createPrivateKey, createPublicKey, randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { isIP } from 'node:net'
 import { availableParallelism } from 'node:os'
@@ -155,6 +155,8 @@ export interface Config {
   trustProxy: TrustProxy
   /** Serve the dev outbox to every client, not only to this machine's own (loopback) clients. */
   devOutboxPublic: boolean
+  /** The key a dev outbox read must carry: DEV_OUTBOX_KEY, else a new one each start (the banner shows it). */
+  devOutboxKey: string
   shutdownTimeout: number
   /** How long a page of the public trend list is served from memory at most (ms); 0 reads every time. */
   listCacheMs: number
@@ -429,6 +431,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     contentDir: path.resolve(cwd, text('CONTENT_DIR') ?? path.join(repoRoot, 'server/content')),
     trustProxy: trustProxy(),
     devOutboxPublic: bool('DEV_OUTBOX_PUBLIC', false),
+    devOutboxKey: text('DEV_OUTBOX_KEY') ?? randomBytes(16).toString('hex'),
     shutdownTimeout: int('SHUTDOWN_TIMEOUT', 10_000, 0),
     listCacheMs: int('LIST_CACHE_MS', 1000, 0, 60_000),
     readWorkers: int('READ_WORKERS', DEFAULT_READERS, 0, 16),

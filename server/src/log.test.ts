@@ -2,7 +2,7 @@
 import { Writable } from 'node:stream'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { SmsProvider } from './modules/account/sms.ts'
-import { bearer, body, createTestApp, loginForm, retrieveForm, type TestApp } from './test/helpers.ts'
+import { bearer, body, createTestApp, loginForm, outboxUrl, retrieveForm, type TestApp } from './test/helpers.ts'
 
 class CapturedLog extends Writable {
   text = ''
@@ -69,7 +69,7 @@ it('prints the code with the console provider, which exists for that', async () 
   const dev = await createTestApp({ env: { LOG_LEVEL: 'info' }, logStream: consoleLog, seed: false })
   try {
     await dev.app.inject({ method: 'POST', url: '/product/sms/send', payload: loginForm({ phonenumber: '13900139000' }) })
-    const outbox = body<{ data: { code: string } }>(await dev.app.inject('/dev/sms/outbox?phonenumber=13900139000'))
+    const outbox = body<{ data: { code: string } }>(await dev.app.inject(outboxUrl('13900139000')))
     expect(consoleLog.text).toContain(`验证码 ${outbox.data.code}`)
   } finally {
     await dev.close()

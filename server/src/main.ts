@@ -91,7 +91,7 @@ async function main() {
   console.log(`演示账号：${DEMO_PHONENUMBER}，密码为 DEMO_PASSWORD 的值（仅供本地演示，见 README）`)
   if (config.smsProvider === 'console') {
     const audience = config.devOutboxPublic ? '对所有客户端开放（DEV_OUTBOX_PUBLIC）' : '只对本机开放（DEV_OUTBOX_PUBLIC=true 可对所有客户端开放）'
-    console.log(`短信验证码写入日志；开发信箱 /dev/sms/outbox?phonenumber=… ${audience}\n`)
+    console.log(`短信验证码写入日志；开发信箱 /dev/sms/outbox?key=${config.devOutboxKey}&phonenumber=… ${audience}\n`)
   }
 }
 

@@ -1,7 +1,6 @@
 // Where traffic-limit counters live, so that every instance counts together and a restart forgets
 // nothing: Redis when REDIS_URL is set, else the database. Fixed windows: a key's window starts at
 // its first hit and its count starts again once the window has passed.
-import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit'
 import type { FastifyBaseLogger } from 'fastify'
 import { type Kysely, sql } from 'kysely'
 import type { DB } from '../db/schema.ts'
@@ -17,6 +16,8 @@ export interface LimitHit {
 export interface LimitStore {
   /** Counts one hit of `key`. */
   hit(key: string, windowMs: number): Promise<LimitHit>
+  /** Forgets the hits of `key`. */
+  clear(key: string): Promise<void>
   close(): Promise<void>
 }
 
@@ -47,6 +48,9 @@ export function databaseLimitStore(db: Kysely<DB>, clock: Clock): LimitStore {
         .executeTakeFirstOrThrow()
       return { hits: Number(row.hits), ttlMs: Math.max(0, Number(row.reset_at) - now) }
     },
+    async clear(key) {
+      await db.deleteFrom('rate_limits').where('key', '=', key).execute()
+    },
     async close() {},
   }
 }
@@ -62,28 +66,35 @@ end
 return {hits, ttl}
 `
 
+/** Milliseconds a Redis command may take before the request it serves is refused. */
+export const REDIS_COMMAND_TIMEOUT_MS = 1000
+
 /**
  * Connects before it returns, so a wrong REDIS_URL stops the start instead of the first request.
- * While Redis is unreachable the limited routes refuse (a limit never silently lapses).
+ * While Redis is unreachable, frozen or slow the limited routes are refused within
+ * REDIS_COMMAND_TIMEOUT_MS (a limit never silently lapses); the outage is logged once, and the
+ * store recovers by itself once commands are answered again.
  */
-export async function redisLimitStore(url: string, prefix: string, log?: FastifyBaseLogger): Promise<LimitStore> {
+export async function redisLimitStore(url: string, prefix: string, log?: FastifyBaseLogger, commandTimeoutMs = REDIS_COMMAND_TIMEOUT_MS): Promise<LimitStore> {
   // Loaded only when REDIS_URL is set, so a start without it does not read the client.
   const { Redis } = await import('ioredis')
-  // A request waits for at most a couple of reconnects, then fails instead of hanging.
-  const redis = new Redis(url, { lazyConnect: true, maxRetriesPerRequest: 2, connectTimeout: 5000 })
-  // Reconnects go on in the background; an outage is logged once, not at every attempt.
+  // No offline queue: while the connection is down a command fails at once instead of waiting for
+  // reconnects; a connected server that does not answer is cut off by the command time-out.
+  const redis = new Redis(url, { lazyConnect: true, enableOfflineQueue: false, commandTimeout: commandTimeoutMs, connectTimeout: 5000 })
   let down = false
   let lastError: Error | undefined
-  redis.on('error', (err: Error) => {
+  const failed = (err: Error) => {
     lastError = err
     if (down) return
     down = true
-    log?.error({ err }, 'redis unreachable: limited routes refuse until it is back')
-  })
-  redis.on('ready', () => {
-    if (down) log?.info('redis reachable again')
+    log?.error({ err }, 'redis unavailable: limited routes refuse until it answers again')
+  }
+  const answered = () => {
+    if (down) log?.info('redis answers again')
     down = false
-  })
+  }
+  // Reconnects go on in the background; their errors count as the one outage.
+  redis.on('error', failed)
   try {
     await redis.connect()
   } catch (error) {
@@ -92,30 +103,27 @@ export async function redisLimitStore(url: string, prefix: string, log?: Fastify
     const reason = lastError?.message ?? (error instanceof Error ? error.message : String(error))
     throw new Error(`REDIS_URL 无法连接：${reason}`, { cause: error })
   }
+  down = false
+  const command = async <T>(run: () => Promise<T>): Promise<T> => {
+    try {
+      const result = await run()
+      answered()
+      return result
+    } catch (error) {
+      failed(error instanceof Error ? error : new Error(String(error)))
+      throw error
+    }
+  }
   return {
     async hit(key, windowMs) {
-      const [hits, ttl] = (await redis.eval(HIT_SCRIPT, 1, `${prefix}limit:${key}`, windowMs)) as [number, number]
+      const [hits, ttl] = await command(() => redis.eval(HIT_SCRIPT, 1, `${prefix}limit:${key}`, windowMs) as Promise<[number, number]>)
       return { hits, ttlMs: ttl }
+    },
+    async clear(key) {
+      await command(() => redis.del(`${prefix}limit:${key}`))
     },
     async close() {
       await redis.quit().catch(() => redis.disconnect())
     },
   }
-}
-
-/** @fastify/rate-limit's store over one of ours; every limiter shares it, its keys name the limiter. */
-export function rateLimitStore(store: LimitStore): FastifyRateLimitStoreCtor {
-  class SharedStore implements FastifyRateLimitStore {
-    incr(key: string, callback: (error: Error | null, result?: { current: number; ttl: number }) => void, timeWindow: number): void {
-      store.hit(key, timeWindow).then(
-        ({ hits, ttlMs }) => callback(null, { current: hits, ttl: ttlMs }),
-        (error: unknown) => callback(error instanceof Error ? error : new Error(String(error))),
-      )
-    }
-
-    child(): FastifyRateLimitStore {
-      return this
-    }
-  }
-  return SharedStore
 }

@@ -51,8 +51,15 @@ export interface TestApp {
   close(): Promise<void>
 }
 
+/** The dev outbox key of every test app. */
+export const OUTBOX_KEY = 'test-outbox-key'
+
+/** The dev outbox's address for the latest code sent to `phonenumber`. */
+export const outboxUrl = (phonenumber: string) => `/dev/sms/outbox?key=${OUTBOX_KEY}&phonenumber=${phonenumber}`
+
 const TEST_DEFAULTS: Record<string, string> = {
   LOG_LEVEL: 'silent',
+  DEV_OUTBOX_KEY: OUTBOX_KEY,
   // The list reads on the main connection, where the test clock and the test's writes are.
   READ_WORKERS: '0',
   SMS_PROVIDER: 'console',
@@ -176,7 +183,7 @@ export async function requestCode(app: FastifyInstance, phonenumber: string, sms
   const sent = await app.inject({ method: 'POST', url: '/product/sms/send', payload: form })
   const envelope = body<{ code: number; msg: string }>(sent)
   if (envelope.code !== 200) throw new Error(`send refused: ${envelope.msg}`)
-  const outbox = await app.inject({ method: 'GET', url: `/dev/sms/outbox?phonenumber=${phonenumber}` })
+  const outbox = await app.inject({ method: 'GET', url: outboxUrl(phonenumber) })
   return body<{ data: Outboxed }>(outbox).data
 }
 

@@ -2,7 +2,7 @@
 // object store acting as one server.
 import { randomBytes } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { multipartBody, pngBytes } from './helpers.ts'
+import { multipartBody, outboxUrl, pngBytes } from './helpers.ts'
 import { needs } from './needs.ts'
 import {
   call,
@@ -88,7 +88,7 @@ describe('two instances on one PostgreSQL, one Redis and one object store', () =
     needs(ctx, 'DATABASE_URL', 'REDIS_URL')
     // The code sent through one instance is checked by the other.
     expect((await sendCode(a.url, '13700000010')).code).toBe(200)
-    const { data: sent } = await call<{ data: { code: string; uuid: string } }>(`${a.url}/dev/sms/outbox?phonenumber=13700000010`)
+    const { data: sent } = await call<{ data: { code: string; uuid: string } }>(`${a.url}${outboxUrl('13700000010')}`)
     const login = await call<{ code: number; data: { access_token: string } }>(`${b.url}/product/login/sms`, {
       body: loginForm('13700000010', { smsCode: sent.code, uuid: sent.uuid }),
     })

@@ -8,6 +8,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import pg from 'pg'
+import { OUTBOX_KEY } from './helpers.ts'
 
 const root = fileURLToPath(new URL('../../../', import.meta.url))
 
@@ -68,6 +69,7 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerPr
       DATA_DIR: dataDir,
       CLIENT_DIR: path.join(dataDir, 'no-client'),
       SMS_PROVIDER: 'console',
+      DEV_OUTBOX_KEY: OUTBOX_KEY,
       LOG_LEVEL: 'warn',
       DEMO_PASSWORD: DEMO_PASSWORD,
       DATABASE_URL: '',

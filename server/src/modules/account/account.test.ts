@@ -5,10 +5,13 @@ import {
   createTestApp,
   loginBySms,
   loginForm,
+  OUTBOX_KEY,
+  outboxUrl,
   requestCode,
   retrieveForm,
   type TestApp,
 } from '../../test/helpers.ts'
+import { loadConfig } from '../../config.ts'
 import { createAccountService } from './service.ts'
 import { NoSmsProvider } from './sms.ts'
 
@@ -39,7 +42,7 @@ describe('POST /product/sms/send', () => {
     const envelope = body<Envelope>(reply)
     expect(envelope).toEqual({ code: 200, msg: '操作成功', data: { uuid: expect.any(String) } })
 
-    const outbox = body<Envelope>(await t.app.inject(`/dev/sms/outbox?phonenumber=${phonenumber}`))
+    const outbox = body<Envelope>(await t.app.inject(outboxUrl(phonenumber)))
     expect(outbox.data).toEqual({
       phonenumber,
       code: expect.stringMatching(/^\d{6}$/),
@@ -294,7 +297,7 @@ describe('password retrieval', () => {
     const old = await loginBySms(t.app, phonenumber)
     t.clock.advance(61)
     const { code, uuid } = await requestCode(t.app, phonenumber, 4)
-    const outbox = body<Envelope>(await t.app.inject(`/dev/sms/outbox?phonenumber=${phonenumber}`))
+    const outbox = body<Envelope>(await t.app.inject(outboxUrl(phonenumber)))
     expect(outbox.data?.smsType).toBe(4)
 
     const form = retrieveForm({ phonenumber, smsCode: code, uuid })
@@ -457,12 +460,42 @@ describe('limits', () => {
         limited.app.inject({
           method: 'POST',
           url: '/product/login/account',
-          payload: loginForm({ username: '13800138000', password: 'Demo@2026', phonenumber }),
+          payload: loginForm({ username: '13800138000', password: 'guess-1', phonenumber }),
         })
       await attempt('x1')
       await attempt('x2')
       const replies = await Promise.all(['x3', '13900000000', ''].map(attempt))
       expect(replies.map((r) => r.statusCode)).toEqual([429, 429, 429])
+    } finally {
+      await limited.close()
+    }
+  })
+
+  it("lets the owner of a number that guesses have locked in by SMS code, which ends the lock", async () => {
+    const limited = await createTestApp({ env: { RATE_LOGIN_PER_NUMBER_HOUR: '3' } })
+    try {
+      const byPassword = (password: string, remoteAddress: string) =>
+        limited.app.inject({ method: 'POST', url: '/product/login/account', payload: loginForm({ username: '13800138000', password }), remoteAddress })
+      for (const address of ['203.0.113.1', '203.0.113.2', '203.0.113.3']) expect(body<Envelope>(await byPassword('guess-1', address)).code).toBe(400)
+      // Guessing stays bounded, from any address and even for the right password.
+      expect((await byPassword('guess-2', '203.0.113.4')).statusCode).toBe(429)
+      expect((await byPassword('Demo@2026', '198.51.100.1')).statusCode).toBe(429)
+
+      expect((await loginBySms(limited.app, '13800138000')).token).toBeTruthy()
+      expect(body<Envelope>(await byPassword('Demo@2026', '198.51.100.1')).code).toBe(200)
+    } finally {
+      await limited.close()
+    }
+  })
+
+  it('starts the password count afresh after a successful password login', async () => {
+    const limited = await createTestApp({ env: { RATE_LOGIN_PER_NUMBER_HOUR: '2' } })
+    try {
+      const byPassword = (password: string) =>
+        limited.app.inject({ method: 'POST', url: '/product/login/account', payload: loginForm({ username: '13800138000', password }) })
+      const codes = []
+      for (const password of ['typo', 'Demo@2026', 'typo', 'Demo@2026', 'typo', 'typo', 'Demo@2026']) codes.push(body<Envelope>(await byPassword(password)).code)
+      expect(codes).toEqual([400, 200, 400, 200, 400, 400, 429])
     } finally {
       await limited.close()
     }
@@ -527,31 +560,47 @@ describe('TRUST_PROXY', () => {
 })
 
 describe('GET /dev/sms/outbox', () => {
-  const read = (app: TestApp['app'], remoteAddress: string, headers: Record<string, string> = {}) =>
-    app.inject({ url: '/dev/sms/outbox?phonenumber=13800138000', remoteAddress, headers })
+  const read = (app: TestApp['app'], remoteAddress: string, headers: Record<string, string> = {}, url = outboxUrl('13800138000')) =>
+    app.inject({ url, remoteAddress, headers })
+  const unkeyed = '/dev/sms/outbox?phonenumber=13800138000'
+  const expectHidden = (reply: Awaited<ReturnType<typeof read>>) => {
+    expect(reply.statusCode).toBe(404)
+    expect(body(reply)).toEqual({ code: 404, msg: '接口不存在' })
+  }
 
-  it('hands codes only to clients on this machine', async () => {
+  it('hands codes only to clients on this machine that show the key', async () => {
     await requestCode(t.app, '13800138000')
     expect(body<Envelope>(await read(t.app, '127.0.0.1')).code).toBe(200)
     expect(body<Envelope>(await read(t.app, '::1')).code).toBe(200)
+    expect(body<Envelope>(await read(t.app, '127.0.0.1', { 'x-dev-outbox-key': OUTBOX_KEY }, unkeyed)).code).toBe(200)
     for (const reply of [
       await read(t.app, '192.168.1.20'),
       await read(t.app, '127.0.0.1', { 'x-forwarded-for': '203.0.113.5' }),
       await read(t.app, '127.0.0.1', { forwarded: 'for=203.0.113.5' }),
+      // A bare proxy_pass on this host adds no forwarding header: only the key tells its clients apart.
+      await read(t.app, '127.0.0.1', {}, unkeyed),
+      await read(t.app, '127.0.0.1', {}, `${unkeyed}&key=${OUTBOX_KEY}x`),
+      await read(t.app, '127.0.0.1', { 'x-dev-outbox-key': 'test-outbox-kez' }, unkeyed),
     ]) {
-      expect(reply.statusCode).toBe(404)
-      expect(body(reply)).toEqual({ code: 404, msg: '接口不存在' })
+      expectHidden(reply)
     }
   })
 
-  it('hands them to every client with DEV_OUTBOX_PUBLIC', async () => {
+  it('hands them to every client with DEV_OUTBOX_PUBLIC, still only with the key', async () => {
     const open = await createTestApp({ env: { DEV_OUTBOX_PUBLIC: 'true' }, seed: false })
     try {
       await requestCode(open.app, '13800138000')
       expect(body<Envelope>(await read(open.app, '192.168.1.20')).code).toBe(200)
+      expectHidden(await read(open.app, '192.168.1.20', {}, unkeyed))
     } finally {
       await open.close()
     }
+  })
+
+  it('makes a new key at every start unless DEV_OUTBOX_KEY names one', async () => {
+    const keys = [loadConfig({}).devOutboxKey, loadConfig({}).devOutboxKey]
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect(keys[1]).not.toBe(keys[0])
   })
 })
 

@@ -51,7 +51,9 @@ export default async function accountRoutes(app: FastifyInstance, { ctx, account
   const perHour = (name: string, max: number, key: (r: FastifyRequest) => string | undefined) =>
     createLimit(app, { name, max, windowMs: HOUR_MS, key })
   const sms = { ip: perHour('sms-ip', limits.smsPerIpHour, byClientAddress), number: perHour('sms-number', limits.smsPerNumberHour, byNumber) }
-  const login = { ip: perHour('login-ip', limits.loginPerIpHour, byClientAddress), number: perHour('login-number', limits.loginPerNumberHour, byNumber) }
+  // Per number only password logins count, so guesses can't lock the owner out of an SMS login
+  // (codes bound their own attempts); any login that succeeds starts that number's count afresh.
+  const login = { ip: perHour('login-ip', limits.loginPerIpHour, byClientAddress), password: perHour('login-number', limits.loginPerNumberHour, byNumber) }
   const reset = { ip: perHour('reset-ip', limits.resetPerIpHour, byClientAddress), number: perHour('reset-number', limits.resetPerNumberHour, byNumber) }
 
   app.post<{ Body: SendCodeBody }>(
@@ -66,14 +68,22 @@ export default async function accountRoutes(app: FastifyInstance, { ctx, account
 
   app.post<{ Body: LoginSmsBody }>(
     '/product/login/sms',
-    { schema: { body: loginSmsBody, response: loginReply }, onRequest: login.ip, preHandler: [actsOn('phonenumber'), login.number] },
-    async (request) => ok(await accounts.loginBySms(request.body)),
+    { schema: { body: loginSmsBody, response: loginReply }, onRequest: login.ip, preHandler: actsOn('phonenumber') },
+    async (request) => {
+      const session = await accounts.loginBySms(request.body)
+      await login.password.forget(request)
+      return ok(session)
+    },
   )
 
   app.post<{ Body: LoginPasswordBody }>(
     '/product/login/account',
-    { schema: { body: loginPasswordBody, response: loginReply }, onRequest: login.ip, preHandler: [actsOn('username'), login.number] },
-    async (request) => ok(await accounts.loginByPassword(request.body)),
+    { schema: { body: loginPasswordBody, response: loginReply }, onRequest: login.ip, preHandler: [actsOn('username'), login.password] },
+    async (request) => {
+      const session = await accounts.loginByPassword(request.body)
+      await login.password.forget(request)
+      return ok(session)
+    },
   )
 
   app.post<{ Body: LoginSmsBody }>(

@@ -1,6 +1,9 @@
 // Development helpers, registered only while SMS_PROVIDER=console: the latest code sent to a number.
-// The codes sign anyone in, so they are handed only to clients on this machine unless
-// DEV_OUTBOX_PUBLIC opens them to every client (a phone on the LAN during development).
+// The codes sign anyone in, so they are handed only to a caller that shows the outbox key the start
+// banner prints, and only on this machine unless DEV_OUTBOX_PUBLIC opens them to every client (a
+// phone on the LAN during development). The key holds where a proxy in front makes every client
+// look local.
+import { createHash, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ResultCode } from '@ruvexa/contract'
 import { ok } from '../../http/envelope.ts'
@@ -11,6 +14,8 @@ export interface DevRoutesOptions {
   outbox: ConsoleSmsProvider
   /** Serve every client, not only loopback ones. */
   public: boolean
+  /** What a read must carry, in `key` or the `x-dev-outbox-key` header. */
+  key: string
 }
 
 const outboxReply = {
@@ -44,21 +49,32 @@ function fromThisMachine(request: FastifyRequest): boolean {
   return isLoopback(request.socket.remoteAddress ?? '') && !FORWARDING_HEADERS.some((name) => name in request.headers)
 }
 
+const digest = (value: string) => createHash('sha256').update(value).digest()
+
+/** Compared by digest, so neither the key's length nor its bytes show in the time taken. */
+function carriesKey(shown: unknown, key: string): boolean {
+  return typeof shown === 'string' && timingSafeEqual(digest(shown), digest(key))
+}
+
 export default async function devRoutes(app: FastifyInstance, options: DevRoutesOptions) {
-  app.get<{ Querystring: { phonenumber: string } }>(
+  app.get<{ Querystring: { phonenumber: string; key?: string } }>(
     '/dev/sms/outbox',
     {
       schema: {
         querystring: {
           type: 'object',
-          properties: { phonenumber: { type: 'string', minLength: 1, maxLength: 20, label: '手机号' } },
+          properties: {
+            phonenumber: { type: 'string', minLength: 1, maxLength: 20, label: '手机号' },
+            key: { type: 'string', maxLength: 100, description: '启动信息中打印的开发信箱密钥（也可放在 x-dev-outbox-key 请求头）' },
+          },
           required: ['phonenumber'],
         },
         response: outboxReply,
       },
     },
     async (request, reply) => {
-      if (!options.public && !fromThisMachine(request)) return reply.callNotFound()
+      const key = request.query.key ?? request.headers['x-dev-outbox-key']
+      if (!carriesKey(key, options.key) || (!options.public && !fromThisMachine(request))) return reply.callNotFound()
       const record = options.outbox.latest(request.query.phonenumber)
       if (!record) throw new Refusal(ResultCode.NOT_FOUND, '该号码还没有收到验证码')
       return ok(record)
