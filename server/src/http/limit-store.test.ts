@@ -21,15 +21,17 @@ interface StoreCase {
 }
 
 const stores: [string, StoreCase][] = [
-  [
-    'the database',
+  // Ended windows are pruned once a minute: a window that ends between prunes is restarted by the
+  // counting statement itself, a longer one may be pruned first.
+  ...[1_000, 60_000].map((windowMs): [string, StoreCase] => [
+    `the database (window ${windowMs / 1000} s)`,
     {
       needs: [],
       open: async () => databaseLimitStore(t.database.db, t.clock),
       pass: async (ms) => t.clock.advance(ms / 1000),
-      windowMs: 60_000,
+      windowMs,
     },
-  ],
+  ]),
   [
     'Redis',
     {
@@ -41,7 +43,9 @@ const stores: [string, StoreCase][] = [
   ],
 ]
 
-describe.each(stores)('limit counters in %s', (_label, store) => {
+describe.each(stores)('limit counters in %s', (label, store) => {
+  // The cases share one database: each counts keys of its own.
+  const k = (key: string) => `${label}:${key}`
   let opened: LimitStore | undefined
   const open = async (ctx: Parameters<typeof needs>[0]) => (opened ??= await store.open(needs(ctx, ...store.needs)))
   afterAll(() => opened?.close())
@@ -54,19 +58,27 @@ describe.each(stores)('limit counters in %s', (_label, store) => {
       for (let i = 0; i < times; i++) seen.push(await limits.hit(key, windowMs))
       return seen
     }
-    const first = await hits('a', 3)
+    const first = await hits(k('a'), 3)
     expect(first.map((h) => h.hits)).toEqual([1, 2, 3])
     expect(first.every((h) => h.ttlMs > 0 && h.ttlMs <= windowMs)).toBe(true)
-    expect((await limits.hit('b', windowMs)).hits).toBe(1)
+    expect((await limits.hit(k('b'), windowMs)).hits).toBe(1)
 
     await pass(windowMs + 50)
-    expect((await limits.hit('a', windowMs)).hits).toBe(1)
-    expect((await limits.hit('a', windowMs)).hits).toBe(2)
+    expect((await limits.hit(k('a'), windowMs)).hits).toBe(1)
+    expect((await limits.hit(k('a'), windowMs)).hits).toBe(2)
+  })
+
+  it('forgets a cleared key and only that one', async (ctx) => {
+    const limits = await open(ctx)
+    for (const key of ['c', 'c', 'd']) await limits.hit(k(key), 3_600_000)
+    await limits.clear(k('c'))
+    expect((await limits.hit(k('c'), 3_600_000)).hits).toBe(1)
+    expect((await limits.hit(k('d'), 3_600_000)).hits).toBe(2)
   })
 
   it('counts hits that arrive at once exactly once each', async (ctx) => {
     const limits = await open(ctx)
-    const seen = await Promise.all(Array.from({ length: 40 }, () => limits.hit('together', 3_600_000)))
+    const seen = await Promise.all(Array.from({ length: 40 }, () => limits.hit(k('together'), 3_600_000)))
     expect(seen.map((h) => h.hits).sort((x, y) => x - y)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1))
   })
 })
