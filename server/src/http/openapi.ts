@@ -73,7 +73,10 @@ function documented(route: RouteOptions, url: string): Schema {
     replyFor(413, '请求内容过大')
     replyFor(415, '不支持的请求格式')
   }
-  if (isLimited(route)) replyFor(429, '操作过于频繁（响应头 retry-after 给出等待秒数）')
+  if (isLimited(route)) {
+    replyFor(429, '操作过于频繁（响应头 retry-after 给出等待秒数）')
+    replyFor(503, '服务繁忙：计数暂不可用（Redis 无应答），或服务器正在停止')
+  }
   replyFor(500, '服务器内部错误')
   replyFor(503, '服务器正在停止')
   // Routes with parts of the address as input refuse bad escapes, and unknown addresses with a 404 envelope.
