@@ -1,18 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { CartItemRecord, ConfirmOrderResult } from '@ruvexa/contract'
+import { CART_QUANTITY_MAX, type CartItemRecord, type ConfirmOrderResult } from '@ruvexa/contract'
 import { createTestApp, type TestApp } from '../../test/helpers.ts'
+import { CART_ROWS_MAX } from './cart.ts'
 import { addAddress, addGoods, addToCart, mallClient, members, orderFromCart, snapshot, type MallClient, type Member } from './test-fixtures.ts'
 
 let t: TestApp
 let api: MallClient
 let alice: Member
 let bob: Member
+let carol: Member
 let goods: { productId: number; skuIds: number[] }
 
 beforeAll(async () => {
   t = await createTestApp({ seed: false })
   api = mallClient(t)
-  ;[alice, bob] = await members(t, 2)
+  ;[alice, bob, carol] = await members(t, 3)
   goods = await addGoods(t, '轻盈跑步鞋', [
     { values: ['红', 'M'], price: 5990, stock: 5 },
     { values: ['蓝', 'L'], price: 8900, stock: 2 },
@@ -69,6 +71,33 @@ describe('POST /mall/cart/add', () => {
     expect(await snapshot(t)).toEqual(before)
   })
 
+  it('holds at most 999 pieces in a row, added at once or little by little, and refuses the piece past it', async () => {
+    await clearCart(alice)
+    const socks = await addGoods(t, '运动袜', [{ values: [], price: 100, stock: 5000 }])
+    const add = (quantity: number) => api.status('POST', '/mall/cart/add', { productId: socks.productId, productSkuId: socks.skuIds[0], quantity }, alice)
+    expect((await add(CART_QUANTITY_MAX + 1)).status).toBe(400)
+    expect((await add(CART_QUANTITY_MAX)).body.code).toBe(200)
+    await clearCart(alice)
+    expect((await add(CART_QUANTITY_MAX - 1)).body.code).toBe(200)
+    expect((await add(1)).body.code).toBe(200)
+    expect((await cartOf(alice))[0].quantity).toBe(CART_QUANTITY_MAX)
+    const before = await snapshot(t)
+    expect((await add(1)).body).toMatchObject({ code: 409, msg: '运动袜库存不足，仅剩 999 件' })
+    expect(await snapshot(t)).toEqual(before)
+  })
+
+  it('holds at most 100 rows: the row past them is refused, a row already there still takes more', async () => {
+    await clearCart(carol)
+    const many = await addGoods(t, '号码牌', Array.from({ length: CART_ROWS_MAX + 1 }, (_, i) => ({ values: [`${i + 1}号`], price: 100, stock: 2 })))
+    const add = (skuId: number) => api.post('/mall/cart/add', { productId: many.productId, productSkuId: skuId, quantity: 1 }, carol)
+    for (const skuId of many.skuIds.slice(0, CART_ROWS_MAX)) expect((await add(skuId)).code).toBe(200)
+    const before = await snapshot(t)
+    expect(await add(many.skuIds[CART_ROWS_MAX])).toMatchObject({ code: 409, msg: '购物车最多放 100 种商品' })
+    expect(await snapshot(t)).toEqual(before)
+    expect((await add(many.skuIds[0])).code).toBe(200)
+    expect(await cartOf(carol)).toHaveLength(CART_ROWS_MAX)
+  })
+
   it('needs a login', async () => {
     const reply = await api.post('/mall/cart/add', { productId: goods.productId, productSkuId: goods.skuIds[0], quantity: 1 })
     expect(reply.code).toBe(401)
@@ -89,6 +118,17 @@ describe('GET /mall/cart/update/quantity', () => {
       if (code === 400) expect(reply.status).toBe(400)
       expect(await snapshot(t)).toEqual(before)
     }
+  })
+
+  it('sets up to 999 pieces and refuses 1000 even with more in stock', async () => {
+    await clearCart(alice)
+    const socks = await addGoods(t, '压缩袜', [{ values: [], price: 100, stock: 5000 }])
+    const row = await addToCart(api, alice, socks.productId, socks.skuIds[0], 1)
+    expect((await api.get(`/mall/cart/update/quantity?id=${row}&quantity=${CART_QUANTITY_MAX}`, alice)).code).toBe(200)
+    const before = await snapshot(t)
+    expect((await api.status('GET', `/mall/cart/update/quantity?id=${row}&quantity=${CART_QUANTITY_MAX + 1}`, undefined, alice)).status).toBe(400)
+    expect(await snapshot(t)).toEqual(before)
+    expect((await cartOf(alice))[0].quantity).toBe(CART_QUANTITY_MAX)
   })
 })
 
