@@ -18,15 +18,15 @@ describe('refusals', () => {
     ['a broken escape in a file name', 'GET', '/uploads/%zz', undefined, 400, '参数错误：地址格式不正确'],
     ["a mall refusal, which keeps its text", 'GET', '/mall/order/detail/99999', undefined, 200, '订单不存在'],
     // PostgreSQL cannot hold U+0000 in a text, not even to compare with one.
-    ['a NUL in a group name searched for', 'GET', '/sport/api/sportGroup/groupList?groupName=%00', undefined, 400, '参数错误：groupName（团名称）不能包含空字符'],
+    ['a NUL in a group name searched for', 'GET', '/sport/api/sportGroup/groupList?groupName=%00', undefined, 400, '参数错误：团名称不能包含空字符'],
     // Ids past the integer columns (filters that arrive as text).
-    ['a goods category id past the column range', 'GET', '/mall/product/search?productParentCategoryId=2200000000', undefined, 400, '参数错误：productParentCategoryId 格式不正确'],
-    ['a venue project id past the column range', 'GET', '/sport/siteManage/nearbyList?projectId=2150000000', undefined, 400, '参数错误：projectId 格式不正确'],
-    ['a match project id past the column range', 'GET', '/sport/matchManage/list?projectId=9999999999', undefined, 400, '参数错误：projectId 格式不正确'],
-    ['a feedback type id past the column range', 'POST', '/sport/api/feedback', { typeId: '2148000000', content: '反馈' }, 400, '参数错误：typeId 格式不正确'],
-    ['a NUL in a phone number', 'POST', '/product/sms/send', { phonenumber: '1380013\u00008000', country: '86' }, 400, '参数错误：phonenumber（手机号）不能包含空字符'],
-    ['a NUL deep in a body', 'POST', '/mall/cart/delete', ['1\u0000'], 400, '参数错误：0 不能包含空字符'],
-    ['a NUL in a nickname searched for', 'GET', '/sport/api/userInterest/list?nickName=a%00', undefined, 400, '参数错误：nickName（昵称）不能包含空字符'],
+    ['a goods category id past the column range', 'GET', '/mall/product/search?productParentCategoryId=2200000000', undefined, 400, '参数错误：分类格式不正确'],
+    ['a venue project id past the column range', 'GET', '/sport/siteManage/nearbyList?projectId=2150000000', undefined, 400, '参数错误：运动项目格式不正确'],
+    ['a match project id past the column range', 'GET', '/sport/matchManage/list?projectId=9999999999', undefined, 400, '参数错误：运动项目格式不正确'],
+    ['a feedback type id past the column range', 'POST', '/sport/api/feedback', { typeId: '2148000000', content: '反馈' }, 400, '参数错误：问题类型格式不正确'],
+    ['a NUL in a phone number', 'POST', '/product/sms/send', { phonenumber: '1380013\u00008000', country: '86' }, 400, '参数错误：手机号不能包含空字符'],
+    ['a NUL deep in a body', 'POST', '/mall/cart/delete', ['1\u0000'], 400, '参数错误：请求体不能包含空字符'],
+    ['a NUL in a nickname searched for', 'GET', '/sport/api/userInterest/list?nickName=a%00', undefined, 400, '参数错误：昵称不能包含空字符'],
   ] as const)('answer the envelope for %s', async (_label, method, url, payload, status, msg) => {
     const headers = { ...bearer(token), ...(typeof payload === 'string' ? { 'content-type': 'multipart/form-data; boundary=x' } : {}) }
     const reply = await t.app.inject({ method, url, payload, headers })

@@ -28,13 +28,13 @@ const countMembers = async () =>
 describe('bad input', () => {
   it.each([
     ['malformed JSON', '{"username": "13800138000",', 'application/json', 400, '参数错误：请求体不是合法的 JSON'],
-    ['an empty body', '', 'application/json', 400, '参数错误：请求体 应为对象'],
-    ['a JSON array', '[1,2]', 'application/json', 400, '参数错误：请求体 应为对象'],
-    ['a text body', 'username=1', 'text/plain', 400, '参数错误：请求体 应为对象'],
+    ['an empty body', '', 'application/json', 400, '参数错误：请求体应为对象'],
+    ['a JSON array', '[1,2]', 'application/json', 400, '参数错误：请求体应为对象'],
+    ['a text body', 'username=1', 'text/plain', 400, '参数错误：请求体应为对象'],
     ['an XML body', '<username/>', 'application/xml', 415, '不支持的请求格式'],
     ['an oversized body', JSON.stringify({ username: '13800138000', password: 'x'.repeat(4096) }), 'application/json', 413, '请求内容过大'],
-    ['a missing field', JSON.stringify({ username: '13800138000' }), 'application/json', 400, '参数错误：password（密码）不能为空'],
-    ['a wrong type', JSON.stringify({ username: ['13800138000'], password: 'x' }), 'application/json', 400, '参数错误：username（手机号）应为文本'],
+    ['a missing field', JSON.stringify({ username: '13800138000' }), 'application/json', 400, '参数错误：密码不能为空'],
+    ['a wrong type', JSON.stringify({ username: ['13800138000'], password: 'x' }), 'application/json', 400, '参数错误：手机号应为文本'],
   ])('answers %s with a clear envelope', async (_label, payload, contentType, status, msg) => {
     const reply = await t.app.inject({ method: 'POST', url: '/product/login/account', payload, headers: { 'content-type': contentType } })
     expect(reply.statusCode).toBe(status)

@@ -1,6 +1,6 @@
-// Input validation: JSON schemas compiled by Ajv, and the Chinese message that names the failing field.
-// Bodies are checked as sent (no type coercion); query strings and path parameters arrive as text
-// and are coerced to the schema's types.
+// Input validation: JSON schemas compiled by Ajv, and the Chinese message that names the failing field
+// by its label. Bodies are checked as sent (no type coercion); query strings and path parameters
+// arrive as text and are coerced to the schema's types.
 import { Ajv, type ErrorObject, type Options } from 'ajv'
 import type { FastifySchemaCompiler, FastifySchemaValidationError } from 'fastify'
 
@@ -8,13 +8,12 @@ const baseOptions: Options = {
   useDefaults: true,
   removeAdditional: false,
   allErrors: false,
-  verbose: true,
   strict: false,
 }
 
 function createAjv(coerce: boolean): Ajv {
   const ajv = new Ajv({ ...baseOptions, coerceTypes: coerce ? 'array' : false })
-  // `label`: the field's Chinese name, shown beside the field name in messages.
+  // `label`: the field's Chinese name, the only name a refusal gives it.
   ajv.addKeyword({ keyword: 'label', schemaType: 'string' })
   return ajv
 }
@@ -33,11 +32,28 @@ function nulPath(value: unknown, path = ''): string | null {
   return null
 }
 
-/** The schema of the field at `path` (for its label), where the schema names it. */
-function schemaAt(schema: unknown, path: string): object | undefined {
+type LabelledSchema = { label?: string; properties?: Record<string, LabelledSchema>; items?: LabelledSchema }
+
+/**
+ * The Chinese name of the field at `path` (`/a/0/b`): the label of the deepest schema on the way that
+ * has one, so an item of a list is named by the list. Undefined when nothing on the way is labelled.
+ */
+function labelAt(schema: unknown, path: string): string | undefined {
   let node = schema as LabelledSchema | undefined
-  for (const key of path.split('/').filter(Boolean)) node = node?.properties?.[key] as LabelledSchema | undefined
-  return node
+  let label = node?.label
+  for (const key of path.split('/').filter(Boolean)) {
+    node = node?.properties?.[key] ?? (/^\d+$/.test(key) ? node?.items : undefined)
+    label = node?.label ?? label
+  }
+  return label
+}
+
+/** Ajv's failure with the failing field's name for the member. */
+type LabelledError = ErrorObject & { label?: string }
+
+function labelled(schema: unknown, error: ErrorObject): LabelledError {
+  const missing = error.keyword === 'required' ? `/${String((error.params as { missingProperty?: string }).missingProperty)}` : ''
+  return { ...error, label: labelAt(schema, error.instancePath + missing) }
 }
 
 /** Every part is refused when any of its texts holds a NUL, whatever its schema says; then Ajv checks it. */
@@ -46,14 +62,14 @@ export const validatorCompiler: FastifySchemaCompiler<unknown> = ({ schema, http
   const checked = (data: unknown): boolean => {
     const at = nulPath(data)
     if (at !== null) {
-      checked.errors = [{ keyword: 'nul', instancePath: at, schemaPath: '', params: {}, parentSchema: schemaAt(schema, at) }] as ErrorObject[]
+      checked.errors = [labelled(schema, { keyword: 'nul', instancePath: at, schemaPath: '', params: {} })]
       return false
     }
     const valid = validate(data) as boolean
-    checked.errors = validate.errors ?? null
+    checked.errors = validate.errors?.map((error) => labelled(schema, error)) ?? null
     return valid
   }
-  checked.errors = null as ErrorObject[] | null
+  checked.errors = null as LabelledError[] | null
   return checked
 }
 
@@ -72,20 +88,6 @@ const PART_NAMES: Record<string, string> = {
   querystring: '查询参数',
   params: '路径参数',
   headers: '请求头',
-}
-
-type LabelledSchema = { label?: string; properties?: Record<string, { label?: string }> }
-
-function fieldOf(error: ErrorObject | FastifySchemaValidationError): { name: string; label?: string } | null {
-  const parent = (error as ErrorObject).parentSchema as LabelledSchema | undefined
-  const path = error.instancePath.replace(/^\//, '').split('/').filter(Boolean).join('.')
-  if (error.keyword === 'required') {
-    const missing = String((error.params as { missingProperty?: string }).missingProperty ?? '')
-    const name = path ? `${path}.${missing}` : missing
-    return { name, label: parent?.properties?.[missing]?.label }
-  }
-  if (!path) return null
-  return { name: path, label: parent?.label }
 }
 
 function describe(error: ErrorObject | FastifySchemaValidationError): string {
@@ -124,16 +126,15 @@ function describe(error: ErrorObject | FastifySchemaValidationError): string {
   }
 }
 
-/** "参数错误：phonenumber（手机号）格式不正确" for the first failing field. */
+/**
+ * "参数错误：手机号格式不正确" for the first failing field, named in Chinese only; a field no schema
+ * names is spoken of as the part it came in.
+ */
 export function validationMessage(errors: readonly FastifySchemaValidationError[], part?: string): string {
-  const error = errors[0]
+  const error = errors[0] as (FastifySchemaValidationError & { label?: string }) | undefined
   if (!error) return '参数错误'
   if (error.keyword === 'additionalProperties') {
     return `参数错误：不支持的字段 ${String((error.params as { additionalProperty?: string }).additionalProperty)}`
   }
-  const field = fieldOf(error)
-  if (!field) return `参数错误：${PART_NAMES[part ?? ''] ?? '请求'} ${describe(error)}`
-  return field.label
-    ? `参数错误：${field.name}（${field.label}）${describe(error)}`
-    : `参数错误：${field.name} ${describe(error)}`
+  return `参数错误：${error.label ?? PART_NAMES[part ?? ''] ?? '请求'}${describe(error)}`
 }

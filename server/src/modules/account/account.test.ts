@@ -68,7 +68,7 @@ describe('POST /product/sms/send', () => {
       expect(envelope.code).toBe(200)
     } else {
       expect(reply.statusCode).toBe(400)
-      expect(envelope).toEqual({ code: 400, msg: '参数错误：phonenumber（手机号）格式不正确' })
+      expect(envelope).toEqual({ code: 400, msg: '参数错误：手机号格式不正确' })
     }
   })
 
@@ -188,10 +188,10 @@ describe('POST /product/login/sms', () => {
   })
 
   it.each([
-    [{ smsCode: '12345' }, '参数错误：smsCode（验证码）格式不正确'],
-    [{ smsCode: 123456 }, '参数错误：smsCode（验证码）应为文本'],
-    [{ phonenumber: undefined }, '参数错误：phonenumber（手机号）不能为空'],
-    [{ country: '+86' }, '参数错误：country（国家/地区代码）格式不正确'],
+    [{ smsCode: '12345' }, '参数错误：验证码格式不正确'],
+    [{ smsCode: 123456 }, '参数错误：验证码应为文本'],
+    [{ phonenumber: undefined }, '参数错误：手机号不能为空'],
+    [{ country: '+86' }, '参数错误：国家/地区代码格式不正确'],
   ])('refuses the bad form field %o', async (fields, msg) => {
     const form = { ...loginForm({ phonenumber: freshNumber(), smsCode: '123456', uuid: 'x' }), ...fields }
     const reply = await post('/product/login/sms', form)
@@ -235,7 +235,7 @@ describe('dialling codes', () => {
   it.each(['999', '0', '1234'])('refuses the dialling code %s', async (country) => {
     const reply = await post('/product/sms/send', loginForm({ phonenumber: freshNumber(), country }))
     expect(reply.statusCode).toBe(400)
-    expect(body<Envelope>(reply).msg).toMatch(/^参数错误：country（国家\/地区代码）/)
+    expect(body<Envelope>(reply).msg).toBe('参数错误：暂不支持该国家或地区的手机号')
   })
 
   it('still finds a member stored under a zero-padded code', async () => {
@@ -334,10 +334,10 @@ describe('password retrieval', () => {
   })
 
   it.each([
-    [{ password: 'abc12', password1: 'abc12' }, 400, '参数错误：password（密码）长度不能少于 6 个字符'],
-    [{ password: 'a'.repeat(21), password1: 'a'.repeat(21) }, 400, '参数错误：password（密码）长度不能超过 20 个字符'],
+    [{ password: 'abc12', password1: 'abc12' }, 400, '参数错误：密码长度不能少于 6 个字符'],
+    [{ password: 'a'.repeat(21), password1: 'a'.repeat(21) }, 400, '参数错误：密码长度不能超过 20 个字符'],
     [{ password: 'abcdef', password1: 'abcdeg' }, 400, '参数错误：两次输入的密码不一致'],
-    [{ password: 'abcdef' }, 400, '参数错误：password1（确认密码）不能为空'],
+    [{ password: 'abcdef' }, 400, '参数错误：确认密码不能为空'],
   ])('refuses the passwords %o', async (passwords, status, msg) => {
     const phonenumber = freshNumber()
     await loginBySms(t.app, phonenumber)
@@ -374,7 +374,7 @@ describe('password retrieval', () => {
 
   it('refuses a verify call without smsType 4', async () => {
     const reply = await post('/product/sms/verify', retrieveForm({ phonenumber: freshNumber(), smsCode: '123456', uuid: 'x', smsType: 1 }))
-    expect(body(reply)).toEqual({ code: 400, msg: '参数错误：smsType（验证码类型）取值不在允许范围内' })
+    expect(body(reply)).toEqual({ code: 400, msg: '参数错误：验证码类型取值不在允许范围内' })
   })
 })
 

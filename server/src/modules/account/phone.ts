@@ -12,15 +12,15 @@ export function isMobileNumber(country: string, phonenumber: string): boolean {
   return (country === DEFAULT_COUNTRY ? MAINLAND : OTHER).test(phonenumber)
 }
 
-/** Refuses a malformed number as bad input naming its field. */
-export function assertMobileNumber(country: string, phonenumber: string, field = 'phonenumber'): void {
-  if (!isMobileNumber(country, phonenumber)) throw Refusal.badInput(`${field}（手机号）格式不正确`)
+/** Refuses a malformed number as bad input. */
+export function assertMobileNumber(country: string, phonenumber: string): void {
+  if (!isMobileNumber(country, phonenumber)) throw Refusal.badInput('手机号格式不正确')
 }
 
 /** The dialling code in its one stored form ("0086" → "86"); bad input when no country has it. */
 export function normaliseCountry(country: string): string {
   const code = country.replace(/^0+/, '')
-  if (!DIALLING_CODES.has(code)) throw Refusal.badInput('country（国家/地区代码）不在支持的国家和地区之中')
+  if (!DIALLING_CODES.has(code)) throw Refusal.badInput('暂不支持该国家或地区的手机号')
   return code
 }
 

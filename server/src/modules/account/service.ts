@@ -298,7 +298,7 @@ export function createAccountService({ db, dialect, clock, config, sms }: Accoun
     },
 
     async loginByPassword(input: { country: string; username: string; password: string }): Promise<LoginResult> {
-      assertMobileNumber(input.country, input.username, 'username')
+      assertMobileNumber(input.country, input.username)
       const member = await findMember(input.country, input.username)
       // The same work and the same answer whether the number is unknown, has no password or a different one.
       const matches = await verifyPassword(input.password, member?.password_hash ?? (await dummyPasswordHash()))

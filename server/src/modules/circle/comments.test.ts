@@ -107,13 +107,13 @@ describe('POST /sport/comment', () => {
   })
 
   it.each([
-    [{ commentContent: '' }, 'commentContent'],
+    [{ commentContent: '' }, '参数错误：评论内容不能为空'],
     [{ commentContent: '   ' }, '评论内容不能为空'],
     [{ commentContent: '字'.repeat(501) }, '长度不能超过 500'],
     [{ commentContent: 12 }, '应为文本'],
-    [{ moduleType: 3 }, 'moduleType'],
-    [{ commentTopicId: '1; drop table comments' }, 'commentTopicId'],
-    [{ replyId: -1 }, 'replyId'],
+    [{ moduleType: 3 }, '参数错误：评论模块取值不在允许范围内'],
+    [{ commentTopicId: '1; drop table comments' }, '参数错误：评论对象格式不正确'],
+    [{ replyId: -1 }, '参数错误：回复的评论不能小于 0'],
   ])('refuses %j as bad input', async (fields, message) => {
     const trend = await publish(t, alice)
     const reply = await api.raw('POST', '/sport/comment', { commentTopicId: trend, replyId: 0, commentContent: '你好', moduleType: 2, ...fields }, bob)

@@ -156,7 +156,7 @@ export function createCommentsService({ db, clock }: CommentsDeps) {
   return {
     async add(memberId: number, input: CommentInput): Promise<{ commentId: number }> {
       const { module, topicId, replyId, content } = input
-      if (content.trim() === '') throw Refusal.badInput(`commentContent（评论内容）${CircleText.commentEmpty}`)
+      if (content.trim() === '') throw Refusal.badInput(CircleText.commentEmpty)
       await assertTarget(db, module, topicId)
       if (replyId !== 0) await assertParent(db, module, topicId, replyId)
       const now = formatDateTime(clock())

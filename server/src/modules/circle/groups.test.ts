@@ -63,10 +63,10 @@ describe('POST /sport/sportGroup', () => {
   })
 
   it.each([
-    ['a 4-character slogan', { slogan: '一起跑步' }, 'slogan（团口号）团口号不能少于5个字'],
+    ['a 4-character slogan', { slogan: '一起跑步' }, '参数错误：团口号不能少于5个字'],
     ['a 16-character slogan', { slogan: '一二三四五六七八九十一二三四五六' }, '团口号最多不能大于15个字'],
     ['no slogan', { slogan: '   ' }, '请输入团口号'],
-    ['no projects', { projectIds: [] }, 'projectIds（关联项目）请选择关联项目'],
+    ['no projects', { projectIds: [] }, '参数错误：请选择关联项目'],
     ['an unknown project', { projectIds: [999999] }, '关联项目不存在'],
     ['no name', { groupName: undefined }, '请输入团名称'],
     ['no area', { province: '', city: '', area: '' }, '请选择所在地区'],
@@ -91,7 +91,7 @@ describe('POST /sport/sportGroup', () => {
     }
     const bobsIcon = await upload(t, bob)
     const reply = await api.raw('POST', '/sport/sportGroup', groupForm(bobsIcon, [running]), alice)
-    expect([reply.status, reply.body.msg]).toEqual([400, '参数错误：icon（图标）图标地址无效，请重新上传图标'])
+    expect([reply.status, reply.body.msg]).toEqual([400, '参数错误：图标地址无效，请重新上传图标'])
     expect((await api.raw('POST', '/sport/sportGroup', groupForm(bobsIcon, [running]))).body.code).toBe(401)
   })
 })

@@ -329,28 +329,27 @@ export function createGroupsService({ db, dialect, clock }: GroupsDeps) {
 
   /** The form's rules again, with its messages; answers the values to store. */
   async function checkForm(memberId: number, body: AddSportGroupBody) {
-    const bad = (field: string, msg: string) => Refusal.badInput(`${field}${msg}`)
     const groupName = body.groupName.trim()
-    if (groupName === '') throw bad('groupName（团名称）', GroupText.nameRequired)
-    if (length(groupName) > GROUP_NAME_MAX) throw bad('groupName（团名称）', GroupText.nameTooLong)
-    if (body.province === '') throw bad('province（所在地区）', GroupText.areaRequired)
+    if (groupName === '') throw Refusal.badInput(GroupText.nameRequired)
+    if (length(groupName) > GROUP_NAME_MAX) throw Refusal.badInput(GroupText.nameTooLong)
+    if (body.province === '') throw Refusal.badInput(GroupText.areaRequired)
     const area = chosenArea(body.province, body.city, body.area)
-    if (!area) throw bad('area（所在地区）', GroupText.areaUnknown)
+    if (!area) throw Refusal.badInput(GroupText.areaUnknown)
     const address = body.address.trim()
-    if (address === '') throw bad('address（详细地址）', GroupText.addressRequired)
-    if (length(address) > GROUP_ADDRESS_MAX) throw bad('address（详细地址）', GroupText.addressTooLong)
-    if (body.briefIntroduction.trim() === '') throw bad('briefIntroduction（团长的话）', GroupText.briefRequired)
-    if (length(body.briefIntroduction) > GROUP_BRIEF_MAX) throw bad('briefIntroduction（团长的话）', GroupText.briefTooLong)
+    if (address === '') throw Refusal.badInput(GroupText.addressRequired)
+    if (length(address) > GROUP_ADDRESS_MAX) throw Refusal.badInput(GroupText.addressTooLong)
+    if (body.briefIntroduction.trim() === '') throw Refusal.badInput(GroupText.briefRequired)
+    if (length(body.briefIntroduction) > GROUP_BRIEF_MAX) throw Refusal.badInput(GroupText.briefTooLong)
     const slogan = body.slogan.trim()
-    if (slogan === '') throw bad('slogan（团口号）', GroupText.sloganRequired)
-    if (length(slogan) < GROUP_SLOGAN_MIN) throw bad('slogan（团口号）', GroupText.sloganTooShort)
-    if (length(slogan) > GROUP_SLOGAN_MAX) throw bad('slogan（团口号）', GroupText.sloganTooLong)
-    if (body.icon === '') throw bad('icon（图标）', GroupText.iconRequired)
-    const projectIds = [...new Set(body.projectIds.map((id) => readId(id, 'projectIds（关联项目）')))]
-    if (projectIds.length === 0) throw bad('projectIds（关联项目）', GroupText.projectsRequired)
-    if (projectIds.length > GROUP_PROJECTS_MAX) throw bad('projectIds（关联项目）', GroupText.projectsTooMany)
+    if (slogan === '') throw Refusal.badInput(GroupText.sloganRequired)
+    if (length(slogan) < GROUP_SLOGAN_MIN) throw Refusal.badInput(GroupText.sloganTooShort)
+    if (length(slogan) > GROUP_SLOGAN_MAX) throw Refusal.badInput(GroupText.sloganTooLong)
+    if (body.icon === '') throw Refusal.badInput(GroupText.iconRequired)
+    const projectIds = [...new Set(body.projectIds.map((id) => readId(id, '关联项目')))]
+    if (projectIds.length === 0) throw Refusal.badInput(GroupText.projectsRequired)
+    if (projectIds.length > GROUP_PROJECTS_MAX) throw Refusal.badInput(GroupText.projectsTooMany)
     const known = await db.selectFrom('sport_projects').select('id').where('id', 'in', projectIds).execute()
-    if (known.length !== projectIds.length) throw bad('projectIds（关联项目）', GroupText.projectUnknown)
+    if (known.length !== projectIds.length) throw Refusal.badInput(GroupText.projectUnknown)
     return { groupName, area, address, slogan, projectIds }
   }
 
@@ -391,12 +390,12 @@ export function createGroupsService({ db, dialect, clock }: GroupsDeps) {
     async add(memberId: number, body: AddSportGroupBody): Promise<{ groupId: number }> {
       const form = await checkForm(memberId, body)
       const place = placeOfArea(form.area.area)
-      if (!place) throw Refusal.badInput(`area（所在地区）${GroupText.areaUnknown}`)
+      if (!place) throw Refusal.badInput(GroupText.areaUnknown)
       const now = clock()
       const created = formatDateTime(now)
       return db.transaction().execute(async (trx) => {
         const claimed = await claimUploads(trx, memberId, [body.icon], now)
-        if (!claimed.has(body.icon)) throw Refusal.badInput(`icon（图标）${GroupText.iconForeign}`)
+        if (!claimed.has(body.icon)) throw Refusal.badInput(GroupText.iconForeign)
         const group = await trx
           .insertInto('sport_groups')
           .values({

@@ -85,8 +85,8 @@ describe('GET /sport/matchManage/list', () => {
     ['type=2', '类型'],
     ['city=11010', '地区'],
     ['projectId=abc', '运动项目'],
-    ['enrollStartDate=2026-02-30', 'enrollStartDate'],
-    ['enrollEndDate=tomorrow', 'enrollEndDate'],
+    ['enrollStartDate=2026-02-30', '参数错误：报名开始日期不是有效的日期'],
+    ['enrollEndDate=tomorrow', '参数错误：报名结束日期不是有效的日期'],
   ])('refuses %s as bad input naming the field', async (query, field) => {
     const reply = await api.raw('GET', `/sport/matchManage/list?pageNum=1&pageSize=10&${query}`)
     expect(reply.status).toBe(400)

@@ -43,16 +43,16 @@ export interface MatchFilter {
 
 /**
  * The day a filter date names, as "YYYY-MM-DD": the calendar sends "2026-03-08" or "2026/3/8",
- * possibly with a time after it. Empty is no filter (null); anything else is refused, naming `field`.
+ * possibly with a time after it. Empty is no filter (null); anything else is refused, naming `label`.
  */
-export function readDay(text: string, field: string): string | null {
+export function readDay(text: string, label: string): string | null {
   const trimmed = text.trim()
   if (trimmed === '') return null
   const match = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?:[ T].*)?$/.exec(trimmed)
   const [year, month, day] = match ? match.slice(1).map(Number) : [0, 0, 0]
   const date = new Date(Date.UTC(year, month - 1, day))
   if (!match || date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) {
-    throw Refusal.badInput(`${field}格式不正确，应为 YYYY-MM-DD`)
+    throw Refusal.badInput(`${label}不是有效的日期`)
   }
   return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`
 }

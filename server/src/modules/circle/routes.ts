@@ -167,8 +167,8 @@ export default async function circleRoutes(app: FastifyInstance, { ctx }: Circle
     '/sport/topicPkRecord',
     { config: required, schema: { body: voteBody, response: topicReply } },
     async (request) => {
-      const supporter = readId(request.body.supporter, 'supporter') === 1 ? 1 : 0
-      const { topic, msg } = await topics.vote(requireMember(request).userId, readId(request.body.topicId, 'topicId'), supporter)
+      const supporter = readId(request.body.supporter, '支持方') === 1 ? 1 : 0
+      const { topic, msg } = await topics.vote(requireMember(request).userId, readId(request.body.topicId, '话题'), supporter)
       return ok(topic, msg)
     },
   )
@@ -181,9 +181,9 @@ export default async function circleRoutes(app: FastifyInstance, { ctx }: Circle
       const filter = {
         type,
         city: city === '' ? undefined : city,
-        projectId: projectId === '' ? undefined : readId(projectId, 'projectId'),
-        enrollStartDate: readDay(enrollStartDate, 'enrollStartDate（报名开始日期）') ?? undefined,
-        enrollEndDate: readDay(enrollEndDate, 'enrollEndDate（报名结束日期）') ?? undefined,
+        projectId: projectId === '' ? undefined : readId(projectId, '运动项目'),
+        enrollStartDate: readDay(enrollStartDate, '报名开始日期') ?? undefined,
+        enrollEndDate: readDay(enrollEndDate, '报名结束日期') ?? undefined,
       }
       const { rows, total } = await matches.list(filter, readPaging(request.query))
       return okList(rows, total)
@@ -208,7 +208,7 @@ export default async function circleRoutes(app: FastifyInstance, { ctx }: Circle
   app.post<{ Body: MatchEnrollBody }>(
     '/sport/matchEnroll',
     { config: required, schema: { body: enrollBody, response: emptyReply } },
-    async (request) => ok(undefined, await matches.enroll(requireMember(request).userId, readId(request.body.matchId, 'matchId'))),
+    async (request) => ok(undefined, await matches.enroll(requireMember(request).userId, readId(request.body.matchId, '赛事活动'))),
   )
 
   app.get<{ Querystring: EnrollUserQueryString }>(
@@ -281,8 +281,8 @@ export default async function circleRoutes(app: FastifyInstance, { ctx }: Circle
     '/sport/groupUser/addOrExitGroup',
     { config: required, schema: { body: membershipBody, response: emptyReply } },
     async (request) => {
-      const groupId = readId(request.body.groupId, 'groupId')
-      return ok(undefined, await groups.membership(requireMember(request).userId, groupId, readId(request.body.type, 'type')))
+      const groupId = readId(request.body.groupId, '运动团')
+      return ok(undefined, await groups.membership(requireMember(request).userId, groupId, readId(request.body.type, '加入或退出')))
     },
   )
 
@@ -350,7 +350,7 @@ export default async function circleRoutes(app: FastifyInstance, { ctx }: Circle
     { config: required, schema: { body: followBody, response: emptyReply } },
     async (request) => {
       const { interestUserId, type } = request.body
-      const msg = await social.follow(requireMember(request).userId, readId(interestUserId, 'interestUserId'), readId(type, 'type'))
+      const msg = await social.follow(requireMember(request).userId, readId(interestUserId, '关注的用户'), readId(type, '关注状态'))
       return ok(undefined, msg)
     },
   )
@@ -359,8 +359,8 @@ export default async function circleRoutes(app: FastifyInstance, { ctx }: Circle
     '/sport/api/collect',
     { config: required, schema: { body: collectBody, response: emptyReply } },
     async (request) => {
-      const kind = readId(request.body.type, 'type') as CollectKindCode
-      const id = readId(request.body.collectContentId, 'collectContentId')
+      const kind = readId(request.body.type, '收藏类型') as CollectKindCode
+      const id = readId(request.body.collectContentId, '收藏对象')
       return ok(undefined, await social.collect(requireMember(request).userId, kind, id))
     },
   )
@@ -369,8 +369,8 @@ export default async function circleRoutes(app: FastifyInstance, { ctx }: Circle
     '/sport/api/collect/cancelCollect',
     { config: required, schema: { body: collectBody, response: emptyReply } },
     async (request) => {
-      const kind = readId(request.body.type, 'type') as CollectKindCode
-      const id = readId(request.body.collectContentId, 'collectContentId')
+      const kind = readId(request.body.type, '收藏类型') as CollectKindCode
+      const id = readId(request.body.collectContentId, '收藏对象')
       return ok(undefined, await social.cancelCollect(requireMember(request).userId, kind, id))
     },
   )
@@ -381,9 +381,9 @@ export default async function circleRoutes(app: FastifyInstance, { ctx }: Circle
     async (request) => {
       const { commentTopicId, replyId, commentContent, moduleType } = request.body
       await comments.add(requireMember(request).userId, {
-        module: readId(moduleType, 'moduleType') as CommentModuleCode,
-        topicId: readId(commentTopicId, 'commentTopicId'),
-        replyId: readId(replyId ?? 0, 'replyId'),
+        module: readId(moduleType, '评论模块') as CommentModuleCode,
+        topicId: readId(commentTopicId, '评论对象'),
+        replyId: readId(replyId ?? 0, '回复的评论'),
         content: commentContent,
       })
       return ok(undefined, CircleText.commented)
@@ -410,8 +410,8 @@ export default async function circleRoutes(app: FastifyInstance, { ctx }: Circle
     '/sport/praise/praiseTopic',
     { config: required, schema: { body: praiseBody, response: praiseReply } },
     async (request) => {
-      const module = readId(request.body.moduleType, 'moduleType') as PraiseModuleCode
-      const result = await social.praise(requireMember(request).userId, module, readId(request.body.praiseTopicId, 'praiseTopicId'))
+      const module = readId(request.body.moduleType, '点赞模块') as PraiseModuleCode
+      const result = await social.praise(requireMember(request).userId, module, readId(request.body.praiseTopicId, '点赞对象'))
       // A comment's praise answers its new state alone; essays and trends the state and the count.
       return ok(module === PraiseModule.COMMENT ? result.praiseFlag : result)
     },

@@ -30,10 +30,10 @@ const bodyCode = (label: string, codes: readonly number[]) =>
 const text = (label: string, maxLength: number, minLength = 0) =>
   ({ type: 'string', minLength, maxLength, pattern: '^[^\\u0000]*$', label }) as const
 
-/** A body id or code as a number; text ids beyond the column range are refused as input. */
-export function readId(value: number | string, field: string): number {
+/** A body id or code as a number; text ids beyond the column range are refused as input named by `label`. */
+export function readId(value: number | string, label: string): number {
   const id = typeof value === 'number' ? value : Number(value)
-  if (!Number.isSafeInteger(id) || id > ID_MAX) throw Refusal.badInput(`${field} 格式不正确`)
+  if (!Number.isSafeInteger(id) || id > ID_MAX) throw Refusal.badInput(`${label}格式不正确`)
   return id
 }
 

@@ -7,7 +7,7 @@ export const CircleText = {
   userMissing: '用户不存在',
   categoryMissing: '分类不存在，请重新选择',
   pictureForeign: '图片地址无效，请重新上传图片',
-  picturesMismatch: 'url 与 urls 的图片不一致',
+  picturesMismatch: '图片有误，请重新上传图片',
   detailEmpty: '内容不能为空',
   commentEmpty: '评论内容不能为空',
   replyElsewhere: '回复的评论不属于该内容',

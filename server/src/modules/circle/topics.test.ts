@@ -143,8 +143,8 @@ describe('POST /sport/topicPkRecord', () => {
   it.each([
     ['a topic that is no vote', async () => ({ topicId: await addTopic(t, { is_pk: 0 }), supporter: 0 }), 400, '该话题不是投票话题'],
     ['an unknown topic', async () => ({ topicId: 999999, supporter: 0 }), 404, '话题不存在或已删除'],
-    ['a third side', async () => ({ topicId: await addTopic(t), supporter: 2 }), 400, 'supporter'],
-    ['no side', async () => ({ topicId: await addTopic(t) }), 400, 'supporter'],
+    ['a third side', async () => ({ topicId: await addTopic(t), supporter: 2 }), 400, '参数错误：支持方取值不在允许范围内'],
+    ['no side', async () => ({ topicId: await addTopic(t) }), 400, '参数错误：支持方不能为空'],
   ])('refuses %s', async (_, payload, code, message) => {
     const reply = await api.post('/sport/topicPkRecord', await payload(), bob)
     expect(reply.code).toBe(code)

@@ -205,13 +205,13 @@ describe('POST /sport/api/trends', () => {
   type Case = [string, (f: { mine: string; bobs: string }) => object | undefined, string]
   const cases: Case[] = [
     ['no body at all', () => undefined, '参数错误'],
-    ['an empty object', () => ({}), 'detail'],
-    ['an empty body text', () => ({ detail: '', typeId: 0 }), 'detail'],
+    ['an empty object', () => ({}), '参数错误：内容不能为空'],
+    ['an empty body text', () => ({ detail: '', typeId: 0 }), '参数错误：内容不能为空'],
     ['a body of blanks', () => ({ detail: ' \n ', typeId: 0 }), '内容不能为空'],
-    ['a body over 500 characters', () => ({ detail: '字'.repeat(501), typeId: 0 }), 'detail（内容）长度不能超过 500'],
-    ['a title over 50 characters', () => ({ detail: '你好', title: '题'.repeat(51), typeId: 0 }), 'title'],
-    ['a NUL character', () => ({ detail: '你\u0000好', typeId: 0 }), 'detail'],
-    ['ten pictures in urls', (f) => ({ detail: '你好', typeId: 0, urls: Array(10).fill(f.mine) }), 'urls（图片）不能超过 9 项'],
+    ['a body over 500 characters', () => ({ detail: '字'.repeat(501), typeId: 0 }), '参数错误：内容长度不能超过 500 个字符'],
+    ['a title over 50 characters', () => ({ detail: '你好', title: '题'.repeat(51), typeId: 0 }), '参数错误：标题长度不能超过 50 个字符'],
+    ['a NUL character', () => ({ detail: '你\u0000好', typeId: 0 }), '参数错误：内容不能包含空字符'],
+    ['ten pictures in urls', (f) => ({ detail: '你好', typeId: 0, urls: Array(10).fill(f.mine) }), '参数错误：图片不能超过 9 项'],
     ['ten pictures in url', (f) => ({ detail: '你好', typeId: 0, url: Array(10).fill(f.mine).join(',') }), '不能超过 9 项'],
     ['an unknown category', () => ({ detail: '你好', typeId: 999999 }), '分类不存在'],
     ['a category of another module', () => ({ detail: '你好', typeId: essays }), '分类不存在'],
@@ -219,7 +219,7 @@ describe('POST /sport/api/trends', () => {
     ['a content-server address', () => ({ detail: '你好', typeId: 0, urls: ['/content/gen/poster/trend1-1.svg'] }), '图片地址无效'],
     ['an address never uploaded', () => ({ detail: '你好', typeId: 0, urls: [`/uploads/${'a'.repeat(32)}.png`] }), '图片地址无效'],
     ['a foreign site', () => ({ detail: '你好', typeId: 0, url: 'https://example.com/x.png' }), '图片地址无效'],
-    ['url and urls that differ', (f) => ({ detail: '你好', typeId: 0, urls: [f.mine], url: f.bobs }), '不一致'],
+    ['url and urls that differ', (f) => ({ detail: '你好', typeId: 0, urls: [f.mine], url: f.bobs }), '图片有误，请重新上传图片'],
   ]
 
   it.each(cases)('refuses %s as bad input and stores nothing', async (_, make, message) => {

@@ -333,8 +333,8 @@ export function createTrendsService({ db, clock, dialect, changes, listCacheMs, 
      * member. Category 0 is "none chosen"; any other must be a trend category.
      */
     async add(memberId: number, body: AddTrendsBody): Promise<{ id: number }> {
-      if (body.detail.trim() === '') throw Refusal.badInput(`detail（内容）${CircleText.detailEmpty}`)
-      const typeId = readId(body.typeId, 'typeId（分类）')
+      if (body.detail.trim() === '') throw Refusal.badInput(CircleText.detailEmpty)
+      const typeId = readId(body.typeId, '分类')
       if (typeId !== 0) {
         const category = await db
           .selectFrom('categories')
@@ -342,17 +342,17 @@ export function createTrendsService({ db, clock, dialect, changes, listCacheMs, 
           .where('id', '=', typeId)
           .where('module_type', '=', CategoryModule.TRENDS)
           .executeTakeFirst()
-        if (!category) throw Refusal.badInput(`typeId（分类）${CircleText.categoryMissing}`)
+        if (!category) throw Refusal.badInput(CircleText.categoryMissing)
       }
       const pictures = pictureList(body)
       if (pictures.length > TRENDS_PICTURES_MAX) {
-        throw Refusal.badInput(`urls（图片）不能超过 ${TRENDS_PICTURES_MAX} 项`)
+        throw Refusal.badInput(`图片不能超过 ${TRENDS_PICTURES_MAX} 项`)
       }
       const title = body.title ?? ''
       const now = clock()
       const row = await db.transaction().execute(async (trx) => {
         const claimed = await claimUploads(trx, memberId, pictures, now)
-        if (pictures.some((url) => !claimed.has(url))) throw Refusal.badInput(`urls（图片）${CircleText.pictureForeign}`)
+        if (pictures.some((url) => !claimed.has(url))) throw Refusal.badInput(CircleText.pictureForeign)
         return trx
           .insertInto('trends')
           .values({

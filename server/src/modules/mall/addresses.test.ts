@@ -34,18 +34,18 @@ describe('delivery addresses', () => {
   })
 
   it.each([
-    ['name', { name: '  ' }],
-    ['phoneNumber', { phoneNumber: '' }],
-    ['phoneNumber', { phoneNumber: '电话' }],
-    ['province', { province: '' }],
-    ['region', { region: undefined }],
-    ['detailAddress', { detailAddress: '\t' }],
-    ['defaultStatus', { defaultStatus: 2 }],
-  ])('refuses a form without a good %s, naming the field', async (field, fields) => {
+    ['收货人不能为空', { name: '  ' }],
+    ['手机号不能为空', { phoneNumber: '' }],
+    ['手机号格式不正确', { phoneNumber: '电话' }],
+    ['省份不能为空', { province: '' }],
+    ['区县不能为空', { region: undefined }],
+    ['详细地址不能为空', { detailAddress: '\t' }],
+    ['默认地址取值不在允许范围内', { defaultStatus: 2 }],
+  ])('refuses a form with "%s", naming the field in Chinese', async (reason, fields) => {
     const before = await snapshot(t)
     const reply = await api.status('POST', '/mall/member/address/add', addressForm(fields), alice)
     expect(reply.status).toBe(400)
-    expect(reply.body.msg).toContain(field)
+    expect(reply.body.msg).toBe(`参数错误：${reason}`)
     expect(await snapshot(t)).toEqual(before)
   })
 

@@ -29,10 +29,10 @@ const PHONE = /^[0-9+\- ]{3,20}$/
 /** The form's fields, trimmed; blank required fields and a malformed number are bad input. */
 function readForm(body: AddressBody) {
   for (const [field, label] of REQUIRED) {
-    if (String(body[field] ?? '').trim() === '') throw Refusal.badInput(`${field}（${label}）不能为空`)
+    if (String(body[field] ?? '').trim() === '') throw Refusal.badInput(`${label}不能为空`)
   }
   const phone = body.phoneNumber.trim()
-  if (!PHONE.test(phone)) throw Refusal.badInput('phoneNumber（手机号）格式不正确')
+  if (!PHONE.test(phone)) throw Refusal.badInput('手机号格式不正确')
   return {
     name: body.name.trim(),
     phone_number: phone,

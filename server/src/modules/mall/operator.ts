@@ -32,8 +32,8 @@ export default async function mallOperatorRoutes(app: FastifyInstance, { ctx, pa
     async (request) => {
       if (!fromThisMachine(request)) throw new Refusal(ResultCode.FORBIDDEN, MallText.operatorOnly, 403)
       const { orderId, orderSn, status } = request.body
-      if (orderId === undefined && orderSn === undefined) throw Refusal.badInput('orderId（订单）或 orderSn（订单编号）不能为空')
-      const ref = orderId !== undefined ? { id: readId(orderId, 'orderId') } : { orderSn }
+      if (orderId === undefined && orderSn === undefined) throw Refusal.badInput('订单和订单编号不能都为空')
+      const ref = orderId !== undefined ? { id: readId(orderId, '订单') } : { orderSn }
       const to = Number(status) as 2 | 3 | 5
       return mallOk(await orders.operatorMove(ref, to), MallText.orderMoved)
     },

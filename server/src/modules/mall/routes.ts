@@ -73,7 +73,7 @@ export function mallOk<T>(data?: T, message: string = MallText.ok): MallEnvelope
 const required = { auth: 'required' } as const
 const optional = { auth: 'optional' } as const
 
-const ids = (values: readonly IdValue[], field: string) => values.map((v) => readId(v, field))
+const ids = (values: readonly IdValue[]) => values.map((v) => readId(v, '购物车商品'))
 const payTypeOf = (value: IdValue) => (Number(value) === 1 ? 1 : 2)
 
 export default async function mallRoutes(app: FastifyInstance, { ctx, payment }: MallRoutesOptions) {
@@ -100,7 +100,7 @@ export default async function mallRoutes(app: FastifyInstance, { ctx, payment }:
     { config: optional, schema: { querystring: productSearchQuery, response: productSearchReply } },
     async (request) => {
       const { keyword, productParentCategoryId, sort } = request.query
-      const parentCategoryId = productParentCategoryId === '' ? null : readId(productParentCategoryId, 'productParentCategoryId')
+      const parentCategoryId = productParentCategoryId === '' ? null : readId(productParentCategoryId, '分类')
       return mallOk(await ctx.reads.productSearch({ keyword, parentCategoryId, sort }, readPaging(request.query)))
     },
   )
@@ -115,7 +115,7 @@ export default async function mallRoutes(app: FastifyInstance, { ctx, payment }:
 
   app.post<{ Body: CartAddBody }>('/mall/cart/add', { config: required, schema: { body: cartAddBody, response: emptyReply } }, async (request) => {
     const { productId, productSkuId, quantity } = request.body
-    await cart.add(requireMember(request).userId, readId(productId, 'productId'), readId(productSkuId, 'productSkuId'), quantity)
+    await cart.add(requireMember(request).userId, readId(productId, '商品'), readId(productSkuId, '商品规格'), quantity)
     return mallOk(undefined, MallText.addedToCart)
   })
 
@@ -136,7 +136,7 @@ export default async function mallRoutes(app: FastifyInstance, { ctx, payment }:
     '/mall/cart/delete',
     { config: required, schema: { body: cartDeleteBody, response: emptyReply } },
     async (request) => {
-      await cart.remove(requireMember(request).userId, ids(request.body.ids, 'ids'))
+      await cart.remove(requireMember(request).userId, ids(request.body.ids))
       return mallOk(undefined, MallText.cartDeleted)
     },
   )
@@ -146,7 +146,7 @@ export default async function mallRoutes(app: FastifyInstance, { ctx, payment }:
   app.post<{ Body: IdValue[] }>(
     '/mall/order/generateConfirmOrder',
     { config: required, schema: { body: confirmOrderBody, response: confirmOrderReply } },
-    async (request) => mallOk(await orders.preview(requireMember(request).userId, ids(request.body, 'cartIds'))),
+    async (request) => mallOk(await orders.preview(requireMember(request).userId, ids(request.body))),
   )
 
   app.post<{ Body: GenerateOrderBody }>(
@@ -156,8 +156,8 @@ export default async function mallRoutes(app: FastifyInstance, { ctx, payment }:
       const { cartIds, memberReceiveAddressId, payType } = request.body
       const result = await orders.fromCart(
         requireMember(request).userId,
-        ids(cartIds, 'cartIds'),
-        readId(memberReceiveAddressId, 'memberReceiveAddressId'),
+        ids(cartIds),
+        readId(memberReceiveAddressId, '收货地址'),
         payTypeOf(payType),
       )
       return mallOk(result, MallText.orderCreated)
@@ -171,10 +171,10 @@ export default async function mallRoutes(app: FastifyInstance, { ctx, payment }:
       const { productId, productSkuId, quantity, memberReceiveAddressId, payType } = request.body
       const result = await orders.buyNow(
         requireMember(request).userId,
-        readId(productId, 'productId'),
-        readId(productSkuId, 'productSkuId'),
+        readId(productId, '商品'),
+        readId(productSkuId, '商品规格'),
         quantity,
-        readId(memberReceiveAddressId, 'memberReceiveAddressId'),
+        readId(memberReceiveAddressId, '收货地址'),
         payTypeOf(payType),
       )
       return mallOk(result, MallText.orderCreated)
@@ -196,7 +196,7 @@ export default async function mallRoutes(app: FastifyInstance, { ctx, payment }:
 
   const transition = (path: string, run: (memberId: number, orderId: number) => Promise<void>, message: string) =>
     app.post<{ Body: OrderIdBody }>(path, { config: required, schema: { body: orderIdBody, response: emptyReply } }, async (request) => {
-      await run(requireMember(request).userId, readId(request.body.orderId, 'orderId'))
+      await run(requireMember(request).userId, readId(request.body.orderId, '订单'))
       return mallOk(undefined, message)
     })
   transition('/mall/order/cancelUserOrder', orders.cancel, MallText.orderCancelled)

@@ -128,13 +128,13 @@ const infoText = (label: string) => ({ type: 'string', minLength: 1, maxLength: 
 export const demoPayBody = {
   type: 'object',
   properties: {
-    appId: infoText('appId'),
-    timeStamp: infoText('timeStamp'),
-    nonceStr: infoText('nonceStr'),
-    package: infoText('package'),
-    signType: infoText('signType'),
-    paySign: infoText('paySign'),
-    prepayId: infoText('prepayId'),
+    appId: infoText('应用标识'),
+    timeStamp: infoText('时间戳'),
+    nonceStr: infoText('随机串'),
+    package: infoText('订单详情扩展'),
+    signType: infoText('签名方式'),
+    paySign: infoText('签名'),
+    prepayId: infoText('预支付编号'),
   },
   required: ['appId', 'timeStamp', 'nonceStr', 'package', 'signType', 'paySign', 'prepayId'],
 } as const

@@ -205,15 +205,15 @@ describe('feedback', () => {
   })
 
   it.each([
-    ['no type', { typeId: undefined }, '参数错误：typeId（问题类型）不能为空'],
-    ['an empty type', { typeId: '' }, '参数错误：typeId（问题类型）格式不正确'],
-    ['a trend category as the type', { typeId: 'trend category' }, '参数错误：typeId（问题类型）不是可选的反馈类型'],
-    ['an empty text', { content: '' }, '参数错误：content（反馈内容）不能为空'],
-    ['a text of blanks', { content: '   ' }, '参数错误：content（反馈内容）不能为空'],
-    ['151 characters', { content: '字'.repeat(151) }, '参数错误：content（反馈内容）长度不能超过 150 个字符'],
-    ['three pictures', { imgs: ['a', 'b', 'c'] }, '参数错误：imgs（图片）不能超过 2 项'],
-    ['img and imgs apart', { imgs: ['/uploads/x.png'], img: '/uploads/y.png' }, '参数错误：img（图片）与 imgs 不一致'],
-    ['a picture not uploaded', { imgs: ['/content/gen/poster/a.svg'] }, '参数错误：imgs（图片）必须是本人上传的图片'],
+    ['no type', { typeId: undefined }, '参数错误：问题类型不能为空'],
+    ['an empty type', { typeId: '' }, '参数错误：问题类型格式不正确'],
+    ['a trend category as the type', { typeId: 'trend category' }, '参数错误：问题类型不存在，请重新选择'],
+    ['an empty text', { content: '' }, '参数错误：反馈内容不能为空'],
+    ['a text of blanks', { content: '   ' }, '参数错误：反馈内容不能为空'],
+    ['151 characters', { content: '字'.repeat(151) }, '参数错误：反馈内容长度不能超过 150 个字符'],
+    ['three pictures', { imgs: ['a', 'b', 'c'] }, '参数错误：图片不能超过 2 项'],
+    ['img and imgs apart', { imgs: ['/uploads/x.png'], img: '/uploads/y.png' }, '参数错误：图片有误，请重新上传图片'],
+    ['a picture not uploaded', { imgs: ['/content/gen/poster/a.svg'] }, '参数错误：图片地址无效，请重新上传图片'],
   ])('refuses %s', async (_label, fields, msg) => {
     const payload: Record<string, unknown> = { typeId: feedbackType, content: '有问题', img: '', imgs: [], ...fields }
     if (payload.typeId === undefined) delete payload.typeId
@@ -229,7 +229,7 @@ describe('feedback', () => {
     const [owner, other] = await members(t, 2)
     const picture = await upload(t, owner)
     const reply = await send({ typeId: feedbackType, content: '借图', img: picture, imgs: [picture] }, other)
-    expect(reply.body.msg).toBe('参数错误：imgs（图片）必须是本人上传的图片')
+    expect(reply.body.msg).toBe('参数错误：图片地址无效，请重新上传图片')
     expect(await stored(other)).toEqual([])
   })
 })

@@ -40,7 +40,7 @@ export function containsPattern(text: string): string {
 function feedbackPictures(body: FeedbackBody): string[] {
   const imgs = body.imgs.filter((url) => url !== '')
   const fromImg = body.img.split(',').filter((url) => url !== '')
-  if (fromImg.length > 0 && fromImg.join(',') !== imgs.join(',')) throw Refusal.badInput(`img（图片）${MineText.picturesMismatch}`)
+  if (fromImg.length > 0 && fromImg.join(',') !== imgs.join(',')) throw Refusal.badInput(MineText.picturesMismatch)
   return imgs
 }
 
@@ -167,21 +167,21 @@ export function createMineService({ db, clock }: MineDeps) {
     /** Stores a feedback. The text is stored trimmed; pictures must be uploads of this member. */
     async feedback(memberId: number, body: FeedbackBody): Promise<void> {
       const content = body.content.trim()
-      if (content === '') throw Refusal.badInput(`content（反馈内容）${MineText.contentEmpty}`)
+      if (content === '') throw Refusal.badInput(MineText.contentEmpty)
       const pictures = feedbackPictures(body)
-      if (pictures.length > FEEDBACK_PICTURES_MAX) throw Refusal.badInput(`imgs（图片）不能超过 ${FEEDBACK_PICTURES_MAX} 张`)
-      const typeId = readId(body.typeId, 'typeId')
+      if (pictures.length > FEEDBACK_PICTURES_MAX) throw Refusal.badInput(`图片不能超过 ${FEEDBACK_PICTURES_MAX} 张`)
+      const typeId = readId(body.typeId, '问题类型')
       const type = await db
         .selectFrom('categories')
         .select('id')
         .where('id', '=', typeId)
         .where('module_type', '=', CategoryModule.FEEDBACK)
         .executeTakeFirst()
-      if (!type) throw Refusal.badInput(`typeId（问题类型）${MineText.typeMissing}`)
+      if (!type) throw Refusal.badInput(MineText.typeMissing)
       const now = clock()
       await db.transaction().execute(async (trx) => {
         const claimed = await claimUploads(trx, memberId, pictures, now)
-        if (pictures.some((url) => !claimed.has(url))) throw Refusal.badInput(`imgs（图片）${MineText.pictureForeign}`)
+        if (pictures.some((url) => !claimed.has(url))) throw Refusal.badInput(MineText.pictureForeign)
         await trx
           .insertInto('feedback')
           .values({ member_id: memberId, type_id: typeId, content, img: pictures.join(','), create_time: formatDateTime(now) })

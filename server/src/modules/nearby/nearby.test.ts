@@ -173,15 +173,15 @@ describe('nearbyList filters', () => {
 
 describe('bad input', () => {
   it.each([
-    [{ latitude: '91', longitude: '116' }, 'latitude（纬度）'],
-    [{ latitude: '39.9', longitude: '-180.5' }, 'longitude（经度）'],
-    [{ latitude: 'NaN', longitude: '116' }, 'latitude（纬度）'],
-    [{ latitude: '1e3', longitude: '116' }, 'latitude（纬度）'],
-    [{ latitude: '39.9', longitude: '' }, 'longitude（经度）'],
-    [{ siteOwner: '3' }, 'siteOwner（场地归属）'],
-    [{ cityCode: "110101' OR 1=1" }, 'cityCode（地区）'],
-    [{ projectId: '-1' }, 'projectId（运动项目）'],
-    [{ pageSize: '0' }, 'pageSize（每页条数）'],
+    [{ latitude: '91', longitude: '116' }, '参数错误：纬度应在 -90 到 90 之间'],
+    [{ latitude: '39.9', longitude: '-180.5' }, '参数错误：经度应在 -180 到 180 之间'],
+    [{ latitude: 'NaN', longitude: '116' }, '参数错误：纬度格式不正确'],
+    [{ latitude: '1e3', longitude: '116' }, '参数错误：纬度格式不正确'],
+    [{ latitude: '39.9', longitude: '' }, '参数错误：经度和纬度须同时提供'],
+    [{ siteOwner: '3' }, '参数错误：场地归属取值不在允许范围内'],
+    [{ cityCode: "110101' OR 1=1" }, '参数错误：地区格式不正确'],
+    [{ projectId: '-1' }, '参数错误：运动项目格式不正确'],
+    [{ pageSize: '0' }, '参数错误：每页条数不能小于 1'],
   ])('refuses %o naming the field', async (query, field) => {
     const reply = await t.app.inject(`/sport/siteManage/nearbyList?${new URLSearchParams(query)}`)
     expect(reply.statusCode).toBe(400)
@@ -205,8 +205,8 @@ describe('nearbyInfo', () => {
 
   it.each([
     ['an unknown venue', 'siteId=999999', 200, { code: 404, msg: '场地不存在' }],
-    ['a missing id', '', 400, { code: 400, msg: '参数错误：siteId（场地）不能为空' }],
-    ['absurd coordinates', 'siteId=1&latitude=-95&longitude=10', 400, { code: 400, msg: '参数错误：latitude（纬度）应在 -90 到 90 之间' }],
+    ['a missing id', '', 400, { code: 400, msg: '参数错误：场地不能为空' }],
+    ['absurd coordinates', 'siteId=1&latitude=-95&longitude=10', 400, { code: 400, msg: '参数错误：纬度应在 -90 到 90 之间' }],
   ])('refuses %s clearly', async (_label, query, status, envelope) => {
     const reply = await t.app.inject(`/sport/siteManage/nearbyInfo?${query}`)
     expect(reply.statusCode).toBe(status)

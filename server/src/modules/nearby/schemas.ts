@@ -56,10 +56,10 @@ export interface NearbyInfoQuery {
   latitude?: string
 }
 
-function degrees(value: string, field: string, limit: number): number {
+function degrees(value: string, label: string, limit: number): number {
   const parsed = Number(value)
   if (!Number.isFinite(parsed) || Math.abs(parsed) > limit) {
-    throw Refusal.badInput(`${field}应在 -${limit} 到 ${limit} 之间`)
+    throw Refusal.badInput(`${label}应在 -${limit} 到 ${limit} 之间`)
   }
   return parsed
 }
@@ -69,10 +69,10 @@ export function readPosition(query: { longitude?: string; latitude?: string }): 
   const longitude = query.longitude ?? ''
   const latitude = query.latitude ?? ''
   if (longitude === '' && latitude === '') return null
-  if (longitude === '' || latitude === '') throw Refusal.badInput('longitude（经度）和 latitude（纬度）须同时提供')
+  if (longitude === '' || latitude === '') throw Refusal.badInput('经度和纬度须同时提供')
   return {
-    latitude: degrees(latitude, 'latitude（纬度）', 90),
-    longitude: degrees(longitude, 'longitude（经度）', 180),
+    latitude: degrees(latitude, '纬度', 90),
+    longitude: degrees(longitude, '经度', 180),
   }
 }
 
@@ -82,7 +82,7 @@ export function readFilters(query: NearbyListQuery): NearbyFilters {
     siteName: siteName || undefined,
     cityCode: query.cityCode || undefined,
     siteOwner: query.siteOwner ? (Number(query.siteOwner) as SiteOwnerCode) : undefined,
-    projectId: query.projectId ? readId(query.projectId, 'projectId') : undefined,
+    projectId: query.projectId ? readId(query.projectId, '运动项目') : undefined,
   }
 }
 

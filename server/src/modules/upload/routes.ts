@@ -60,9 +60,9 @@ export default async function uploadRoutes(app: FastifyInstance, { ctx, uploads 
     async (request) => {
       const member = requireMember(request)
       const part = await request.file()
-      if (!part || part.fieldname !== 'file') throw Refusal.badInput('file（图片）不能为空')
+      if (!part || part.fieldname !== 'file') throw Refusal.badInput('图片不能为空')
       const data = await part.toBuffer()
-      if (data.length === 0) throw Refusal.badInput('file（图片）不能为空')
+      if (data.length === 0) throw Refusal.badInput('图片不能为空')
       return ok(await uploads.store(member.userId, data))
     },
   )

@@ -91,7 +91,7 @@ export function createUploadService({ db, dialect, clock, storage, rules, log }:
     /** Stores a picture of `memberId`, within the member's daily volume. */
     async store(memberId: number, data: Buffer): Promise<UploadResult> {
       const kind = detectImage(data)
-      if (!kind) throw Refusal.badInput('file（图片）只支持 PNG、JPEG、WebP 或 GIF 图片')
+      if (!kind) throw Refusal.badInput('图片只支持 PNG、JPEG、WebP 或 GIF 格式')
       const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
       const now = clock()
       await db.transaction().execute(async (trx) => {

@@ -64,7 +64,7 @@ describe('POST /common/upload', () => {
   it('refuses a text file renamed to .png', async () => {
     const reply = await upload([{ filename: 'evil.png', contentType: 'image/png', data: Buffer.from('<script>alert(1)</script>') }])
     expect(reply.statusCode).toBe(400)
-    expect(body(reply)).toEqual({ code: 400, msg: '参数错误：file（图片）只支持 PNG、JPEG、WebP 或 GIF 图片' })
+    expect(body(reply)).toEqual({ code: 400, msg: '参数错误：图片只支持 PNG、JPEG、WebP 或 GIF 格式' })
     expect(await fs.readdir(path.join(t.dataDir, 'uploads')).then((f) => f.filter((n) => !n.endsWith('.png')))).toEqual([])
   })
 
@@ -76,8 +76,8 @@ describe('POST /common/upload', () => {
 
   it.each([
     ['no token', [png()], {}, 200, { code: 401, msg: '登录状态已过期，请重新登录' }],
-    ['another field name', [{ ...png(), field: 'picture' }], undefined, 400, { code: 400, msg: '参数错误：file（图片）不能为空' }],
-    ['an empty file', [{ ...png(), data: Buffer.alloc(0) }], undefined, 400, { code: 400, msg: '参数错误：file（图片）不能为空' }],
+    ['another field name', [{ ...png(), field: 'picture' }], undefined, 400, { code: 400, msg: '参数错误：图片不能为空' }],
+    ['an empty file', [{ ...png(), data: Buffer.alloc(0) }], undefined, 400, { code: 400, msg: '参数错误：图片不能为空' }],
   ])('refuses %s', async (_label, parts, headers, status, envelope) => {
     const reply = await upload(parts, headers)
     expect(reply.statusCode).toBe(status)
