@@ -54,6 +54,10 @@ function set(key: StorageKey, value: unknown): void {
   getKeyValueStore().set(PREFIX + key, value)
 }
 
+function remove(key: StorageKey): void {
+  getKeyValueStore().remove(PREFIX + key)
+}
+
 function clean(): void {
   const store = getKeyValueStore()
   for (const key of store.keys()) {
@@ -61,7 +65,7 @@ function clean(): void {
   }
 }
 
-export const storage = { get, set, clean }
+export const storage = { get, set, remove, clean }
 
 /** Keys the screens use directly on the device storage, outside `storage`. */
 export type DeviceKey =
@@ -76,6 +80,26 @@ export type DeviceKey =
   | 'userInfo_nickname'
   | 'userInfo_preference'
 
+/**
+ * Whose each device key is. A phone is shared: whatever one member left (an address in use, an order
+ * preview, a draft, the cities they looked at) must not greet the next. Only facts about the device
+ * itself outlive a logout. A new key has to be placed here before it compiles.
+ */
+const OWNER: Readonly<Record<DeviceKey, 'member' | 'device'>> = {
+  guideDate: 'device',
+  position: 'device',
+  trends: 'member',
+  defaultAddress: 'member',
+  orderConfirm: 'member',
+  order: 'member',
+  orderInfo: 'member',
+  Visit_key: 'member',
+  userInfo_nickname: 'member',
+  userInfo_preference: 'member',
+}
+
+export const memberDeviceKeys = (Object.keys(OWNER) as DeviceKey[]).filter((key) => OWNER[key] === 'member')
+
 export const deviceStorage = {
   /** The stored value, or the empty text when nothing is stored. */
   get<T>(key: DeviceKey): T | '' {
@@ -87,5 +111,9 @@ export const deviceStorage = {
   },
   remove(key: DeviceKey): void {
     getKeyValueStore().remove(key)
+  },
+  /** Removes every key a member left behind; the device's own keys stay. */
+  forgetMember(): void {
+    for (const key of memberDeviceKeys) getKeyValueStore().remove(key)
   },
 }

@@ -40,8 +40,21 @@ describe('order confirmation', () => {
     deviceStorage.set('orderConfirm', preview(amounts))
     const p = await mountConfirm()
     expect(lines(p)).toEqual(shown)
-    expect(p.wrapper.find('.confirm__freight').exists()).toBe(shown.includes('运费¥8'))
     expect(p.wrapper.find('.confirm__saved').exists()).toBe(saved)
+  })
+
+  test('freight that is charged reads as charged, never struck through beside the total it is part of', async () => {
+    const charged = preview({ totalAmount: 59, freightAmount: 10, payAmount: 69 })
+    charged.cartPromotionItemList = [
+      { ...charged.cartPromotionItemList[0], quantity: 2 },
+      { ...charged.cartPromotionItemList[0], id: 2, quantity: 3 },
+    ]
+    deviceStorage.set('orderConfirm', charged)
+    const p = await mountConfirm()
+    expect(lines(p)).toEqual(['商品总价¥59', '运费¥10', '共5件¥69'])
+    expect(p.wrapper.find('.confirm__prices s').exists()).toBe(false)
+    expect(p.wrapper.find('.confirm__prices').text()).not.toContain('包邮')
+    expect(p.wrapper.find('.confirm__sum-line').text()).toBe('合计¥69')
   })
 
   test('with neither address nor payment the missing address is reported first', async () => {
@@ -54,6 +67,19 @@ describe('order confirmation', () => {
     await pay(p).trigger('click')
     expect(toast).toHaveBeenLastCalledWith('请选择支付方式')
     expect(generateOrder).not.toHaveBeenCalled()
+  })
+
+  test('a show with nothing stored shows no address and no goods of an earlier visit', async () => {
+    deviceStorage.set('defaultAddress', address(3))
+    const p = await mountConfirm()
+    deviceStorage.remove('defaultAddress')
+    deviceStorage.remove('orderConfirm')
+    await p.hide()
+    await p.show()
+    expect(p.wrapper.find('.confirm__address').text()).not.toContain('收货人3')
+    expect(p.wrapper.find('.confirm-item').exists()).toBe(false)
+    await pay(p).trigger('click')
+    expect(toast).toHaveBeenLastCalledWith('请选择收货地址')
   })
 
   test('every show reads the preview and the address again', async () => {

@@ -29,6 +29,7 @@ function serveDetail(record: OrderRecord) {
 
 const mountDetail = () => mountPage(OrderDetail, { path: '/packages/mallPackages/order/detail', query: { orderId: '8' } })
 const buttons = (p: MountedPage) => p.wrapper.findAll('.order-detail__btn').map((w) => w.text())
+const lines = (p: MountedPage) => p.wrapper.findAll('.order-detail__line').map((w) => w.text().replace(/\s+/g, ''))
 const press = (p: MountedPage, text: string) => present(p.wrapper.findAll('.order-detail__btn').find((w) => w.text() === text), text).trigger('click')
 
 beforeEach(() => {
@@ -60,17 +61,62 @@ describe('order detail', () => {
     expect(buttons(p)).toEqual(shown)
   })
 
-  test('shows times by the pattern, the pay type text, and 包邮 beside a struck freight', async () => {
-    serveDetail(order(8, 1, { payType: 2, paymentTime: '2026-03-05 09:10:11', freightAmount: 8, promotionAmount: 0 }))
+  test('shows times by the pattern, the pay type text, and the freight as charged', async () => {
+    serveDetail(order(8, 1, { payType: 2, paymentTime: '2026-03-05 09:10:11', totalAmount: 59, freightAmount: 10, payAmount: 69 }))
     const p = await mountDetail()
     const text = p.wrapper.text()
     expect(text).toContain('下单时间：2026-03-05 07:08:09')
     expect(text).toContain('支付时间：2026-03-05 09:10:11')
     expect(text).toContain('支付方式：微信')
     expect(text).not.toContain('优惠券')
-    const freight = p.wrapper.findAll('.order-detail__line').find((w) => w.text().startsWith('运费'))
-    expect(freight?.find('s').text()).toBe('¥8')
-    expect(freight?.text()).toContain('包邮')
+    expect(lines(p)).toEqual(['商品总价¥59', '运费¥10', '共2件实付款¥69'])
+    expect(p.wrapper.find('.order-detail__line s').exists()).toBe(false)
+  })
+
+  test('free freight reads 包邮, and 共N件 counts the pieces of every line', async () => {
+    const two = order(8, 1).orderItemList
+    serveDetail(order(8, 1, { orderItemList: [two[0], { ...two[0], id: 2, productQuantity: 3 }] }))
+    const p = await mountDetail()
+    expect(lines(p)).toEqual(['商品总价¥398', '运费包邮', '共5件实付款¥398'])
+  })
+
+  test.each([
+    ['refused as gone', () => vi.mocked(orderDetail).mockRejectedValue(404)],
+    ['answered without an order', () => vi.mocked(orderDetail).mockResolvedValue({ code: 200, message: '操作成功' })],
+  ])('an order %s says so instead of an empty order, then returns to the list', async (_case, serve) => {
+    serve()
+    const p = await mountDetail()
+    expect(p.wrapper.text()).toContain('该订单已不存在')
+    expect(p.wrapper.text()).not.toContain('商品总价')
+    expect(buttons(p)).toEqual([])
+    expect(p.nav.calls).toEqual([])
+    vi.advanceTimersByTime(1500)
+    expect(p.nav.calls).toEqual([{ kind: 'redirectTo', url: '/packages/mallPackages/order/index' }])
+  })
+
+  test('an order gone by the time a cancel is answered leaves at once on 返回订单列表, and only once', async () => {
+    serveDetail(order(8, 0))
+    const p = await mountDetail()
+    vi.mocked(showConfirm).mockResolvedValueOnce({ confirm: true })
+    vi.mocked(orderDetail).mockRejectedValue(404)
+    await press(p, '取消订单')
+    await flushPromises()
+    await present(p.wrapper.findAll('button').find((w) => w.text() === '返回订单列表')).trigger('click')
+    vi.advanceTimersByTime(1500)
+    expect(p.nav.calls).toEqual([{ kind: 'redirectTo', url: '/packages/mallPackages/order/index' }])
+  })
+
+  test('a first fetch that fails offers a retry instead of an empty order', async () => {
+    vi.mocked(orderDetail).mockRejectedValueOnce(new Error('Network Error'))
+    const p = await mountDetail()
+    expect(p.wrapper.text()).toContain('订单加载失败')
+    expect(p.wrapper.text()).not.toContain('共0件')
+    serveDetail(order(8, 1))
+    await present(p.wrapper.findAll('button').find((w) => w.text() === '重试')).trigger('click')
+    await flushPromises()
+    expect(buttons(p)).toEqual(['取消订单'])
+    vi.advanceTimersByTime(1500)
+    expect(p.nav.calls).toEqual([])
   })
 
   test('cancelling asks first; declining changes nothing; confirming cancels and shows the new state', async () => {
@@ -170,6 +216,19 @@ describe('order list', () => {
     await flushPromises()
     expect(orderList).toHaveBeenCalledTimes(2)
     expect(p.wrapper.find('.load-more').text()).toBe('没有更多了')
+  })
+
+  test('a return to the list fetches its tab again, so a cancelled or deleted order is not left on it', async () => {
+    const p = await mountList()
+    expect(orderList).toHaveBeenCalledTimes(1)
+    vi.mocked(orderList).mockResolvedValue(page([order(5, 0)], 1))
+    await p.wrapper.findAll('.van-tab')[1].trigger('click')
+    await flushPromises()
+    await p.hide()
+    vi.mocked(orderList).mockResolvedValue(page([order(6, 0)], 1))
+    await p.show()
+    expect(lastQuery()).toEqual({ status: '0', pageNum: 1, pageSize: 10 })
+    expect(p.wrapper.findAll('.order-card__sn').map((w) => w.text())).toEqual(['订单号 SN6'])
   })
 
   test('a tab fetches its state from page 1 into an emptied list; a pull-down reloads that tab', async () => {
