@@ -19,6 +19,23 @@ export const AGREEMENT_URLS: readonly [string, string, string] = [
   read('VITE_AGREEMENT_PRIVACY_URL', '/content/agreements/privacy.html'),
 ]
 
+function hostOf(address: string): string {
+  try {
+    return new URL(address).hostname
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * Hosts besides the service's own whose pages the web page shows inside the app (comma-separated);
+ * by default the hosts of the agreement addresses that name one.
+ */
+export const AGREEMENT_HOSTS: readonly string[] = read('VITE_AGREEMENT_HOSTS', AGREEMENT_URLS.map(hostOf).join(','))
+  .split(',')
+  .map((host) => host.trim().toLowerCase())
+  .filter(Boolean)
+
 export const SHARE_LINK = read('VITE_SHARE_LINK', '/')
 export const SHARE_IMAGE = read('VITE_SHARE_IMAGE', '/content/share/logo.png')
 export const WECHAT_APP_ID = read('VITE_WECHAT_APP_ID', 'wx-demo-app-id')
