@@ -1,15 +1,18 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { UserSummary } from '@ruvexa/contract'
 import { getUserInfo } from '@/api/mine'
 import { mountPage, type MountedPage, present } from '@/framework/testing'
+import { setShareService, webShare, type ShareOutcome } from '@/platform/share'
 import { createMemoryStore, setKeyValueStore } from '@/platform/storage'
 import { useUserStore } from '@/store'
 import { getToken, setToken } from '@/utils/auth'
+import { toast } from '@/utils/notice'
 import { storage, storageKeys } from '@/utils/storage'
 import MineHome from './index.vue'
 
 vi.mock('@/api/mine', () => ({ getUserInfo: vi.fn() }))
+vi.mock('@/utils/notice', () => ({ toast: vi.fn() }))
 
 const summary: Partial<UserSummary> = { interestNum: 12, trendsNum: 6, totalIntegral: 1280, totalDuration: 36.5, totalCalorie: 15620 }
 
@@ -92,11 +95,35 @@ describe('mine home', () => {
     expect(getToken()).toBe('')
     expect(storage.get(storageKeys.userInfo)).toEqual({})
     expect(page.nav.calls).toEqual([{ kind: 'redirectTo', url: '/pages/login/index' }])
-    // The in-memory flag is still set, but without a token the tab shows the visitor's view.
-    expect(useUserStore().isLogin).toBe(true)
+    // The store forgets the member too, so nothing of them is left for the next one on this phone.
+    expect(useUserStore().isLogin).toBe(false)
     await page.hide()
     await page.show()
     expect(text(page)).toContain('登录请点击哦')
     expect(getUserInfo).toHaveBeenCalledTimes(1)
+  })
+
+  describe('sharing from the sheet says what happened', () => {
+    afterEach(() => {
+      setShareService(webShare)
+    })
+
+    test.each<{ outcome: ShareOutcome | 'failed'; message?: string; open: boolean }>([
+      { outcome: 'copied', message: '链接已复制', open: false },
+      { outcome: 'shared', open: false },
+      { outcome: 'cancelled', open: true },
+      { outcome: 'failed', message: '分享失败', open: true },
+    ])('$outcome', async ({ outcome, message, open }) => {
+      const share = vi.fn(() => (outcome === 'failed' ? Promise.reject(new Error('no share')) : Promise.resolve(outcome)))
+      setShareService({ share })
+      const page = await mountHome()
+      await present(page.wrapper.findAll('button').find((b) => b.text() === '分享好友')).trigger('click')
+      await present(page.layer.findAll('button').find((b) => b.text() === '朋友圈')).trigger('click')
+      await flushPromises()
+      expect(share).toHaveBeenCalledWith(expect.objectContaining({ scene: 'WXSceneTimeline', title: 'Ruvexa', summary: '分享内容' }))
+      if (message) expect(toast).toHaveBeenCalledWith(message)
+      else expect(toast).not.toHaveBeenCalled()
+      expect(page.layer.find('.mine-share').isVisible()).toBe(open)
+    })
   })
 })
