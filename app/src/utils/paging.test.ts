@@ -119,6 +119,31 @@ describe('usePagedList', () => {
     expect(paged.total.value).toBe(2)
   })
 
+  it('a next page overtaken by a reload does not free the reload’s turn, so no page lands out of order', async () => {
+    const { calls, fetch } = controlledFetch()
+    const paged = usePagedList({ fetch, key: 'id', filters: {} })
+    const first = paged.reload()
+    calls[0].resolve(pageOf(1, 10, 30))
+    await first
+
+    const stale = paged.loadMore()
+    const current = paged.refresh()
+    calls[1].resolve(pageOf(11, 10, 30))
+    await stale
+    // The reload is still on its way: an end-of-list event now waits for it instead of asking for page 2.
+    const early = paged.loadMore()
+    expect(calls).toHaveLength(3)
+    calls[2].resolve(pageOf(1, 10, 30))
+    await Promise.all([current, early])
+    expect(paged.list.value.map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
+
+    const next = paged.loadMore()
+    expect(calls[3].query.pageNum).toBe(2)
+    calls[3].resolve(pageOf(11, 10, 30))
+    await next
+    expect(paged.list.value.map((r) => r.id)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1))
+  })
+
   it('refreshes page 1 by merging with the rows held or by replacing them', async () => {
     const { calls, fetch } = controlledFetch()
     const paged = usePagedList({ fetch, key: 'id', order: 'before', filters: {} })

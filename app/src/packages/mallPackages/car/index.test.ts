@@ -114,6 +114,38 @@ describe('cart quantities', () => {
     expect(updateQuantity).not.toHaveBeenCalled()
   })
 
+  test.each([
+    ['its stock', 9, '5000', 9],
+    ['the server’s cap', 5000, '5000', 999],
+  ])('a typed count is bounded by %s, on screen and on the wire', async (_bound, stock, typed, limit) => {
+    vi.mocked(cartList).mockResolvedValue(data([cartItem(1, 5, 3, { stock })]))
+    const p = await mountCart()
+    await tick(p, 0)
+    const input = p.wrapper.find('.van-stepper__input')
+    await input.setValue(typed)
+    await input.trigger('blur')
+    vi.advanceTimersByTime(500)
+    await flushPromises()
+    expect((input.element as HTMLInputElement).value).toBe(String(limit))
+    expect(total(p)).toBe(`¥${5 * limit}`)
+    expect(toast).toHaveBeenCalledWith(`最多可买 ${limit} 件`)
+    expect(vi.mocked(updateQuantity).mock.calls.map(([body]) => body.quantity)).toEqual([limit])
+  })
+
+  test('settling waits for a count still on its way to the server before asking for the preview', async () => {
+    const p = await mountCart()
+    await tick(p, 0)
+    let answer: (value: Awaited<ReturnType<typeof updateQuantity>>) => void = () => {}
+    vi.mocked(updateQuantity).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    await p.wrapper.findAll('.van-stepper__plus')[0].trigger('click')
+    await settle(p).trigger('click')
+    await flushPromises()
+    expect(generateConfirmOrder).not.toHaveBeenCalled()
+    answer(data(null))
+    await flushPromises()
+    expect(generateConfirmOrder).toHaveBeenCalledExactlyOnceWith([1])
+  })
+
   test('settling first sends a change still held back, then asks for the preview', async () => {
     const p = await mountCart()
     await tick(p, 0)
@@ -140,14 +172,18 @@ describe('cart settle and delete', () => {
     expect(p.nav.calls).toEqual([{ kind: 'navigateTo', url: '/packages/mallPackages/order/confirm?cartIds=1,3' }])
   })
 
-  test('a refused preview stores nothing and stays', async () => {
-    vi.mocked(generateConfirmOrder).mockRejectedValue(400)
+  test('a refused preview stores nothing and stays, and 结算 works again at once', async () => {
+    vi.mocked(generateConfirmOrder).mockRejectedValueOnce(400)
     const p = await mountCart()
     await tick(p, 0)
     await settle(p).trigger('click')
     await flushPromises()
     expect(deviceStorage.get('orderConfirm')).toBe('')
     expect(p.nav.calls).toEqual([])
+    await settle(p).trigger('click')
+    await flushPromises()
+    expect(generateConfirmOrder).toHaveBeenCalledTimes(2)
+    expect(p.nav.calls).toEqual([{ kind: 'navigateTo', url: '/packages/mallPackages/order/confirm?cartIds=1' }])
   })
 
   test('管理 offers 删除, which deletes the ticked rows without a question and fetches the rows again', async () => {
