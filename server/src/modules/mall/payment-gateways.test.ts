@@ -158,18 +158,23 @@ describe('WeChat Pay', () => {
     orderSn: string
     total: number
     tradeState?: string
+    eventType?: string
+    appid?: string
     mchid?: string
+    currency?: string
     /** Seconds off the server's clock. */
     age?: number
     signer?: ReturnType<typeof keyPair>
     serial?: string
     tamper?: (body: string) => string
+    /** A bit of the sealed resource flipped before the body is signed: one in the ciphertext, or in its tag. */
+    alter?: 'ciphertext' | 'tag'
   }
 
   /** A payment notification as WeChat Pay sends it: resource encrypted with the APIv3 key, body signed. */
   function notice(fields: NoticeFields) {
     const transaction = {
-      appid: 'wx8888888888888888',
+      appid: fields.appid ?? 'wx8888888888888888',
       mchid: fields.mchid ?? '1900000109',
       out_trade_no: fields.orderSn,
       transaction_id: `4200001${randomBytes(10).toString('hex')}`,
@@ -179,17 +184,22 @@ describe('WeChat Pay', () => {
       bank_type: 'OTHERS',
       success_time: '2026-03-02T10:00:00+08:00',
       payer: { openid: 'oUpF8uMuAJO_M2pxb1Q9zNjWeS6o' },
-      amount: { total: fields.total, payer_total: fields.total, currency: 'CNY', payer_currency: 'CNY' },
+      amount: { total: fields.total, payer_total: fields.total, currency: fields.currency ?? 'CNY', payer_currency: 'CNY' },
     }
     const resourceNonce = randomBytes(6).toString('hex')
     const cipher = createCipheriv('aes-256-gcm', Buffer.from(apiV3Key), Buffer.from(resourceNonce))
     cipher.setAAD(Buffer.from('transaction'))
-    const ciphertext = Buffer.concat([cipher.update(JSON.stringify(transaction)), cipher.final(), cipher.getAuthTag()]).toString('base64')
+    const plain = Buffer.from(JSON.stringify(transaction))
+    const sealed = Buffer.concat([cipher.update(plain), cipher.final(), cipher.getAuthTag()])
+    // The payer's openid turns into another one; the rest still reads as the same transaction.
+    if (fields.alter === 'ciphertext') sealed[plain.indexOf('oUpF8u')] ^= 1
+    if (fields.alter === 'tag') sealed[sealed.length - 1] ^= 1
+    const ciphertext = sealed.toString('base64')
     let body = JSON.stringify({
       id: randomBytes(16).toString('hex'),
       create_time: '2026-03-02T10:00:01+08:00',
       resource_type: 'encrypt-resource',
-      event_type: transaction.trade_state === 'SUCCESS' ? 'TRANSACTION.SUCCESS' : 'TRANSACTION.CLOSED',
+      event_type: fields.eventType ?? (transaction.trade_state === 'SUCCESS' ? 'TRANSACTION.SUCCESS' : 'TRANSACTION.CLOSED'),
       summary: '支付成功',
       resource: { original_type: 'transaction', algorithm: 'AEAD_AES_256_GCM', ciphertext, associated_data: 'transaction', nonce: resourceNonce },
     })
@@ -231,18 +241,25 @@ describe('WeChat Pay', () => {
     expect(log.text).toContain('payment notification repeated')
   })
 
+  type Target = { orderSn: string; total: number }
+
   it.each([
-    ['a signature of another key', (o: { orderSn: string; total: number }) => notice({ ...o, signer: keyPair('forger') }), 'signature does not verify'],
-    ['a body changed after signing', (o: { orderSn: string; total: number }) => notice({ ...o, tamper: (b) => b.replace('"TRANSACTION.SUCCESS"', '"TRANSACTION.SUCCESS" ') }), 'signature does not verify'],
-    ['the signature test probe', (o: { orderSn: string; total: number }) => {
+    ['a signature of another key', (o: Target) => notice({ ...o, signer: keyPair('forger') }), 'signature does not verify'],
+    ['a body changed after signing', (o: Target) => notice({ ...o, tamper: (b) => b.replace('"TRANSACTION.SUCCESS"', '"TRANSACTION.SUCCESS" ') }), 'signature does not verify'],
+    ['the signature test probe', (o: Target) => {
         const probe = notice(o)
         return { ...probe, headers: { ...probe.headers, 'wechatpay-signature': 'WECHATPAY/SIGNTEST/abc' } }
       }, 'signature does not verify'],
-    ['an unknown key id', (o: { orderSn: string; total: number }) => notice({ ...o, serial: 'PUB_KEY_ID_OTHER' }), 'unknown key'],
-    ['a replay of an old notification', (o: { orderSn: string; total: number }) => notice({ ...o, age: 3600 }), 'replay'],
-    ['another merchant\'s payment', (o: { orderSn: string; total: number }) => notice({ ...o, mchid: '1900000999' }), 'another app or merchant'],
-    ['a wrong amount', (o: { orderSn: string; total: number }) => notice({ ...o, total: o.total - 1 }), 'matches no unpaid order'],
-    ['an unknown order', (o: { orderSn: string; total: number }) => notice({ ...o, orderSn: '20990101000000000000' }), 'matches no unpaid order'],
+    ['an unknown key id', (o: Target) => notice({ ...o, serial: 'PUB_KEY_ID_OTHER' }), 'unknown key'],
+    ['a replay of an old notification', (o: Target) => notice({ ...o, age: 3600 }), 'replay'],
+    ['a timestamp from the future', (o: Target) => notice({ ...o, age: -3600 }), 'replay'],
+    ['a resource altered under a valid signature', (o: Target) => notice({ ...o, alter: 'ciphertext' }), 'does not decrypt'],
+    ['a resource tag altered under a valid signature', (o: Target) => notice({ ...o, alter: 'tag' }), 'does not decrypt'],
+    ['another app\'s payment', (o: Target) => notice({ ...o, appid: 'wx0000000000000001' }), 'another app or merchant'],
+    ['another merchant\'s payment', (o: Target) => notice({ ...o, mchid: '1900000999' }), 'another app or merchant'],
+    ['a payment in another currency', (o: Target) => notice({ ...o, currency: 'USD' }), 'not in CNY'],
+    ['a wrong amount', (o: Target) => notice({ ...o, total: o.total - 1 }), 'matches no unpaid order'],
+    ['an unknown order', (o: Target) => notice({ ...o, orderSn: '20990101000000000000' }), 'matches no unpaid order'],
   ])('refuses %s, changes nothing and logs it', async (_what, build, logged) => {
     const target = await unpaidOrder()
     const before = await orderRow(t, target.orderSn)
@@ -254,9 +271,13 @@ describe('WeChat Pay', () => {
     expect(log.text.slice(logStart)).toContain(logged)
   })
 
-  it('takes a notification of a trade not paid without changing the order', async () => {
+  it.each([
+    ['a trade not paid', { tradeState: 'CLOSED' }],
+    // The trade in the resource says SUCCESS; the event alone says this is no payment.
+    ['an event that is not a payment', { eventType: 'COUPON.USE' }],
+  ])('takes a notification of %s without changing the order', async (_what, fields) => {
     const target = await unpaidOrder()
-    expect((await deliver(notice({ ...target, tradeState: 'CLOSED' }))).statusCode).toBe(204)
+    expect((await deliver(notice({ ...target, ...fields }))).statusCode).toBe(204)
     expect((await orderRow(t, target.orderSn)).status).toBe(0)
   })
 })
@@ -279,6 +300,7 @@ describe('Alipay', () => {
     ;({ t, order } = await shop(env(), log))
   })
   afterAll(() => t.close())
+  type Shop = Pick<Awaited<ReturnType<typeof shop>>, 't' | 'order'>
 
   /** Alipay's signing content: every parameter but `sign` (and, for notifications, `sign_type`), sorted, raw values. */
   const content = (params: Record<string, string>, without: string[]) =>
@@ -297,15 +319,24 @@ describe('Alipay', () => {
   })
 
   /** An asynchronous notification as Alipay posts it, signed with the Alipay key made here. */
-  function notification(fields: { orderSn: string; amount: string; status?: string; sellerId?: string; signer?: ReturnType<typeof keyPair> }) {
+  function notification(fields: {
+    orderSn: string
+    amount: string
+    status?: string
+    appId?: string
+    sellerId?: string
+    signer?: ReturnType<typeof keyPair>
+    /** RSA: signed with SHA-1, the weaker scheme Alipay once used. */
+    signType?: 'RSA2' | 'RSA'
+  }) {
     const params: Record<string, string> = {
       notify_time: '2026-03-02 10:00:05',
       notify_type: 'trade_status_sync',
       notify_id: randomBytes(16).toString('hex'),
-      app_id: '2021004100000001',
+      app_id: fields.appId ?? '2021004100000001',
       charset: 'utf-8',
       version: '1.0',
-      sign_type: 'RSA2',
+      sign_type: fields.signType ?? 'RSA2',
       trade_no: `2026030222001${randomBytes(6).toString('hex')}`,
       out_trade_no: fields.orderSn,
       buyer_logon_id: '159****5620',
@@ -317,15 +348,17 @@ describe('Alipay', () => {
       gmt_create: '2026-03-02 10:00:00',
       gmt_payment: '2026-03-02 10:00:04',
     }
-    const sign = rsaSign(content(params, ['sign', 'sign_type']), (fields.signer ?? alipay).privateKey)
+    const signer = (fields.signer ?? alipay).privateKey
+    const signed = content(params, ['sign', 'sign_type'])
+    const sign = fields.signType === 'RSA' ? createSign('RSA-SHA1').update(signed).sign(signer, 'base64') : rsaSign(signed, signer)
     return new URLSearchParams({ ...params, sign }).toString()
   }
 
-  const deliver = (body: string) =>
-    t.app.inject({ method: 'POST', url: '/mall/pay/alipay/notify', headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' }, payload: body })
+  const deliver = (body: string, to: Shop = { t, order }) =>
+    to.t.app.inject({ method: 'POST', url: '/mall/pay/alipay/notify', headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' }, payload: body })
 
-  async function unpaidOrder() {
-    const made = (await order(1)).data?.order as OrderRecord
+  async function unpaidOrder(at: Shop = { t, order }) {
+    const made = (await at.order(1)).data?.order as OrderRecord
     return { orderSn: made.orderSn, amount: made.payAmount.toFixed(2) }
   }
 
@@ -341,13 +374,29 @@ describe('Alipay', () => {
     expect(await orderRow(t, target.orderSn)).toEqual(before)
   })
 
+  it('pays on a genuine notification of any seller when the settings name none', async () => {
+    const { ALIPAY_SELLER_ID: _named, ...unnamed } = env()
+    const other = await shop(unnamed, new CapturedLog())
+    try {
+      const target = await unpaidOrder(other)
+      expect((await deliver(notification({ ...target, sellerId: '2088000000000001' }), other)).body).toBe('success')
+      expect((await orderRow(other.t, target.orderSn)).status).toBe(1)
+    } finally {
+      await other.t.close()
+    }
+  })
+
+  type Target = { orderSn: string; amount: string }
+
   it.each([
-    ['a signature of another key', (o: { orderSn: string; amount: string }) => notification({ ...o, signer: keyPair('forger2') }), 'signature does not verify'],
-    ['a body changed after signing', (o: { orderSn: string; amount: string }) => notification(o).replace('trade_status=TRADE_SUCCESS', 'trade_status=TRADE_FINISHED'), 'signature does not verify'],
-    ['an unsigned notification', (o: { orderSn: string; amount: string }) => notification(o).replace(/&sign=[^&]*/, ''), 'unsigned'],
-    ['another seller\'s payment', (o: { orderSn: string; amount: string }) => notification({ ...o, sellerId: '2088000000000001' }), 'another seller'],
-    ['a wrong amount', (o: { orderSn: string; amount: string }) => notification({ ...o, amount: '0.01' }), 'matches no unpaid order'],
-    ['an unknown order', (o: { orderSn: string; amount: string }) => notification({ ...o, orderSn: '20990101000000000000' }), 'matches no unpaid order'],
+    ['a signature of another key', (o: Target) => notification({ ...o, signer: keyPair('forger2') }), 'signature does not verify'],
+    ['a body changed after signing', (o: Target) => notification(o).replace('trade_status=TRADE_SUCCESS', 'trade_status=TRADE_FINISHED'), 'signature does not verify'],
+    ['an unsigned notification', (o: Target) => notification(o).replace(/&sign=[^&]*/, ''), 'unsigned'],
+    ['a notification signed the weaker way (RSA, SHA-1)', (o: Target) => notification({ ...o, signType: 'RSA' }), 'sign_type RSA'],
+    ['another app\'s payment', (o: Target) => notification({ ...o, appId: '2021004100000999' }), 'another app'],
+    ['another seller\'s payment', (o: Target) => notification({ ...o, sellerId: '2088000000000001' }), 'another seller'],
+    ['a wrong amount', (o: Target) => notification({ ...o, amount: '0.01' }), 'matches no unpaid order'],
+    ['an unknown order', (o: Target) => notification({ ...o, orderSn: '20990101000000000000' }), 'matches no unpaid order'],
   ])('refuses %s, changes nothing and logs it', async (_what, build, logged) => {
     const target = await unpaidOrder()
     const before = await orderRow(t, target.orderSn)

@@ -3,7 +3,7 @@
 // app's WeChat SDK takes, and the payment notification is checked against the WeChat Pay public key
 // and its resource decrypted with the APIv3 key. The SDK's requests go through our own HTTP hook, which
 // sets the gateway address (a setting) and a time-out.
-import { createVerify } from 'node:crypto'
+import { createDecipheriv, createVerify } from 'node:crypto'
 import Pay from 'wechatpay-node-v3'
 import type { IPayRequest } from 'wechatpay-node-v3/dist/lib/pay-request.interface'
 import type { Output } from 'wechatpay-node-v3/dist/lib/interface-v2'
@@ -21,6 +21,19 @@ import {
 const SDK_ORIGIN = 'https://api.mch.weixin.qq.com'
 /** How far a notification's timestamp may be from our clock; older ones are taken for replays. */
 export const NOTIFICATION_MAX_AGE_SECONDS = 300
+
+/** The AEAD_AES_256_GCM tag WeChat Pay puts after a resource's ciphertext. */
+const GCM_TAG_BYTES = 16
+
+/** A notification's resource opened with the APIv3 key; throws unless its tag verifies, which the SDK's decipher never checks. */
+function openResource(apiV3Key: string, ciphertext: string, associatedData: string, nonce: string): string {
+  const sealed = Buffer.from(ciphertext, 'base64')
+  if (sealed.length <= GCM_TAG_BYTES) throw new Error('resource shorter than its tag')
+  const decipher = createDecipheriv('aes-256-gcm', Buffer.from(apiV3Key), Buffer.from(nonce), { authTagLength: GCM_TAG_BYTES })
+  decipher.setAAD(Buffer.from(associatedData))
+  decipher.setAuthTag(sealed.subarray(sealed.length - GCM_TAG_BYTES))
+  return Buffer.concat([decipher.update(sealed.subarray(0, sealed.length - GCM_TAG_BYTES)), decipher.final()]).toString('utf8')
+}
 
 /** The SDK keeps the keys it trusts for notifications in one table, by serial; ours is the public key's id. */
 class WechatPay extends Pay {
@@ -161,9 +174,9 @@ export function createWechatPaymentProvider(settings: WechatPaySettings): Paymen
         }
         let transaction: Transaction
         try {
-          transaction = pay.decipher_gcm<Transaction>(resource.ciphertext, resource.associated_data ?? '', resource.nonce)
+          transaction = JSON.parse(openResource(settings.apiV3Key, resource.ciphertext, resource.associated_data ?? '', resource.nonce)) as Transaction
         } catch {
-          throw new NotificationRejected('resource does not decrypt with the APIv3 key')
+          throw new NotificationRejected('resource does not decrypt with the APIv3 key into JSON')
         }
         if (typeof transaction !== 'object' || transaction === null) throw new NotificationRejected('resource is not a transaction')
         if (transaction.appid !== settings.appId || transaction.mchid !== settings.mchId) {
