@@ -120,6 +120,7 @@ export interface SmsOutboxRecord {
   sentAt: string
 }
 
+export * from './bounds.ts'
 export * from './circle.ts'
 export * from './map.ts'
 export * from './nearby.ts'

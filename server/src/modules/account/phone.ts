@@ -1,12 +1,12 @@
 // Mobile numbers and dialling codes. A mainland number (country 86) is 1[3-9] and nine digits;
 // elsewhere 5-15 digits. A dialling code counts only without its leading zeros and only when the
 // login page's country list has it, so "86", "086" and "0086" are one country.
-import { DEFAULT_COUNTRY } from '@ruvexa/contract'
+import { DEFAULT_COUNTRY, MOBILE_PATTERN_MAINLAND, MOBILE_PATTERN_OTHER } from '@ruvexa/contract'
 import { Refusal } from '../../http/errors.ts'
 import { DIALLING_CODES } from './dialling-codes.ts'
 
-const MAINLAND = /^1[3-9]\d{9}$/
-const OTHER = /^\d{5,15}$/
+const MAINLAND = new RegExp(MOBILE_PATTERN_MAINLAND)
+const OTHER = new RegExp(MOBILE_PATTERN_OTHER)
 
 export function isMobileNumber(country: string, phonenumber: string): boolean {
   return (country === DEFAULT_COUNTRY ? MAINLAND : OTHER).test(phonenumber)

@@ -1,12 +1,20 @@
 // Body schemas of the account routes. The login and retrieval pages send their whole form on every
 // call, so each route knows every field of those forms; the fields a route uses are checked for
 // form, the others only for type and size, and any other field is refused.
-import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH, SMS_TYPE_RESET } from '@ruvexa/contract'
+import {
+  LOGIN_PASSWORD_MAX,
+  PASSWORD_MAX_LENGTH,
+  PASSWORD_MIN_LENGTH,
+  PHONE_NUMBER_MAX,
+  SMS_CODE_LENGTH,
+  SMS_CODE_PATTERN,
+  SMS_TYPE_RESET,
+} from '@ruvexa/contract'
 
 /** With up to four leading zeros ("0086"); the route brings it to its one form before use. */
 const country = { type: 'string', pattern: '^0{0,4}[0-9]{1,4}$', default: '86', label: '国家/地区代码' } as const
-const phonenumber = { type: 'string', minLength: 1, maxLength: 20, label: '手机号' } as const
-const smsCode = { type: 'string', pattern: '^[0-9]{6}$', label: '验证码' } as const
+const phonenumber = { type: 'string', minLength: 1, maxLength: PHONE_NUMBER_MAX, label: '手机号' } as const
+const smsCode = { type: 'string', pattern: SMS_CODE_PATTERN, label: '验证码' } as const
 const uuid = { type: 'string', maxLength: 64, label: '验证码标识' } as const
 const newPassword = (label: string) =>
   ({ type: 'string', minLength: PASSWORD_MIN_LENGTH, maxLength: PASSWORD_MAX_LENGTH, label }) as const
@@ -14,12 +22,12 @@ const newPassword = (label: string) =>
 /** The form fields a route carries without reading them. */
 const carried = {
   country,
-  phonenumber: { type: 'string', maxLength: 20, label: '手机号' },
-  smsCode: { type: 'string', maxLength: 6, label: '验证码' },
+  phonenumber: { type: 'string', maxLength: PHONE_NUMBER_MAX, label: '手机号' },
+  smsCode: { type: 'string', maxLength: SMS_CODE_LENGTH, label: '验证码' },
   uuid,
-  username: { type: 'string', maxLength: 20, label: '手机号' },
-  password: { type: 'string', maxLength: 128, label: '密码' },
-  password1: { type: 'string', maxLength: 128, label: '确认密码' },
+  username: { type: 'string', maxLength: PHONE_NUMBER_MAX, label: '手机号' },
+  password: { type: 'string', maxLength: LOGIN_PASSWORD_MAX, label: '密码' },
+  password1: { type: 'string', maxLength: LOGIN_PASSWORD_MAX, label: '确认密码' },
   checked: { type: 'boolean', label: '协议勾选' },
   smsType: { type: 'integer', label: '验证码类型' },
 } as const
@@ -36,7 +44,7 @@ export const loginPasswordBody = form(
   {
     country,
     username: { ...phonenumber, label: '手机号' },
-    password: { type: 'string', minLength: 1, maxLength: 128, label: '密码' },
+    password: { type: 'string', minLength: 1, maxLength: LOGIN_PASSWORD_MAX, label: '密码' },
   },
   ['username', 'password'],
 )

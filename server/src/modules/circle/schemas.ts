@@ -2,6 +2,7 @@
 // the client takes from a page query arrive in bodies as text, so body ids accept a number or digits.
 import {
   COMMENT_CONTENT_MAX,
+  SEARCH_TEXT_MAX,
   TRENDS_DETAIL_MAX,
   TRENDS_PICTURES_MAX,
   TRENDS_TITLE_MAX,
@@ -132,7 +133,7 @@ export const groupListQuery = {
   properties: {
     ...pagingProperties,
     ...positionProperties,
-    groupName: { type: 'string', maxLength: 50, pattern: '^[^\\u0000]*$', default: '', label: '团名称' },
+    groupName: { type: 'string', maxLength: SEARCH_TEXT_MAX, pattern: '^[^\\u0000]*$', default: '', label: '团名称' },
     type: { type: 'integer', enum: [0, 1], default: 1, label: '团队类型' },
   },
 } as const

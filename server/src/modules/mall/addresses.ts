@@ -1,7 +1,7 @@
 // The member's delivery addresses. At most one is the default (a partial unique index holds the
 // rule); making one the default takes it from the others in the same transaction.
 import type { Kysely } from 'kysely'
-import { ADDRESS_COUNT_MAX, ResultCode, type AddressBody, type MemberAddressRecord } from '@ruvexa/contract'
+import { ADDRESS_COUNT_MAX, ADDRESS_PHONE_PATTERN, ResultCode, type AddressBody, type MemberAddressRecord } from '@ruvexa/contract'
 import type { DialectName } from '../../db/index.ts'
 import type { DB } from '../../db/schema.ts'
 import { type Clock, formatDateTime } from '../../db/time.ts'
@@ -24,7 +24,7 @@ const REQUIRED: readonly [keyof AddressBody, string][] = [
   ['detailAddress', '详细地址'],
 ]
 
-const PHONE = /^[0-9+\- ]{3,20}$/
+const PHONE = new RegExp(ADDRESS_PHONE_PATTERN)
 
 /** The form's fields, trimmed; blank required fields and a malformed number are bad input. */
 function readForm(body: AddressBody) {

@@ -7,6 +7,7 @@ import {
   ADDRESS_PHONE_MAX,
   CART_QUANTITY_MAX,
   ProductSort,
+  SEARCH_TEXT_MAX,
 } from '@ruvexa/contract'
 import { pagingProperties } from '../../http/paging.ts'
 import { ID_MAX } from '../circle/schemas.ts'
@@ -42,7 +43,7 @@ export const productSearchQuery = {
   type: 'object',
   properties: {
     ...pagingProperties,
-    keyword: { ...text('关键词', 50), default: '' },
+    keyword: { ...text('关键词', SEARCH_TEXT_MAX), default: '' },
     productParentCategoryId: { type: 'string', pattern: '^([1-9][0-9]{0,9})?$', default: '', label: '分类' },
     sort: { type: 'string', enum: Object.values(ProductSort), default: '', label: '排序' },
   },

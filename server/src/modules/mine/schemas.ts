@@ -1,5 +1,5 @@
 // Input schemas of the mine routes and the reply schemas that serialise their records.
-import { FEEDBACK_CONTENT_MAX, FEEDBACK_PICTURES_MAX } from '@ruvexa/contract'
+import { FEEDBACK_CONTENT_MAX, FEEDBACK_PICTURES_MAX, SEARCH_TEXT_MAX } from '@ruvexa/contract'
 import { pagingProperties } from '../../http/paging.ts'
 import { ID_MAX } from '../circle/schemas.ts'
 
@@ -7,7 +7,7 @@ export const interestListQuery = {
   type: 'object',
   properties: {
     ...pagingProperties,
-    nickName: { type: 'string', maxLength: 50, pattern: '^[^\\u0000]*$', default: '', label: '昵称' },
+    nickName: { type: 'string', maxLength: SEARCH_TEXT_MAX, pattern: '^[^\\u0000]*$', default: '', label: '昵称' },
   },
 } as const
 export interface InterestListQuery {
