@@ -105,6 +105,26 @@ describe('group creation', () => {
     expect(page.wrapper.text()).toContain('请上传图标')
     expect(addSportGroup).not.toHaveBeenCalled()
   })
+
+  test.each([
+    ['slogan', '团口号不能少于5个字', 'textarea', '一二三四', '一二三四五'],
+    ['slogan', '团口号不能少于5个字', 'textarea', '  一二三四  ', ' 一二三四五 '],
+    ['groupName', '团名称最多不能大于30个字', 'input', '团'.repeat(31), ` ${'团'.repeat(30)} `],
+    ['address', '详细地址最多不能大于100个字', 'textarea', '路'.repeat(101), '路'.repeat(100)],
+  ])('%s keeps "%s" shown after the field is left, until the value passes', async (name, message, tag, bad, good) => {
+    const page = await openAdd()
+    const field = page.wrapper.find(`${tag}[name="${name}"]`)
+    await field.setValue(bad)
+    await flushPromises()
+    expect(page.wrapper.text()).toContain(message)
+    await field.trigger('blur')
+    await flushPromises()
+    expect(page.wrapper.text()).toContain(message)
+    await field.setValue(good)
+    await field.trigger('blur')
+    await flushPromises()
+    expect(page.wrapper.text()).not.toContain(message)
+  })
 })
 
 describe('group detail', () => {
