@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { SkuGoodsRecord, SkuRecord } from '@/api/mallTypes'
-import { chosenSku, firstOpenGroup, isSelectable, priceRange, toggle } from './sku'
+import { chosenSku, firstOpenGroup, isSelectable, priceRange, stockOf, toggle } from './sku'
 
 function sku(id: number, values: string[], stock: number, price = 100): SkuRecord {
   return { _id: id, goods_id: 9, goods_name: '跑鞋', image: `/p/${id}.svg`, price, stock, sku_name_arr: values }
@@ -52,6 +52,21 @@ describe('SKU choice', () => {
     expect(chosenSku(shoe, ['蓝', 'L'])?._id).toBe(4)
     expect(firstOpenGroup(shoe, ['蓝', 'L'])).toBeUndefined()
     expect(priceRange(shoe)).toEqual([199, 219])
+  })
+
+  test.each([
+    [[], [199, 219], 9],
+    [['红'], [199, 199], 3],
+    [[undefined, 'L'], [219, 219], 1],
+    // Sold out in every size: its own price, not the in-stock colours'.
+    [['绿'], [100, 100], 0],
+  ] as [(string | undefined)[], [number, number], number][])('with %j chosen the heading reads %j and %i left', (selection, range, stock) => {
+    expect(priceRange(shoe, selection)).toEqual(range)
+    expect(stockOf(shoe, selection)).toBe(stock)
+  })
+
+  test('a goods with no combinations at all has no price range', () => {
+    expect(priceRange({ ...shoe, sku_list: [] })).toBeUndefined()
   })
 
   test('a goods without groups has its one combination chosen', () => {

@@ -40,13 +40,24 @@ export function firstOpenGroup(goods: SkuGoods, selection: Selection): string | 
   return goods.spec_list.find((_, group) => selection[group] === undefined)?.name
 }
 
-/** Lowest and highest price of the combinations in stock, for the heading before a choice is made. */
-export function priceRange(goods: SkuGoods): [number, number] | undefined {
-  const prices = goods.sku_list.filter(inStock).map((sku) => Number(sku.price))
+/** The combinations that carry every value chosen so far. */
+function matching(goods: SkuGoods, selection: Selection): SkuRecord[] {
+  return goods.sku_list.filter((sku) => matches(sku, selection, -1))
+}
+
+/**
+ * Lowest and highest price of the combinations the choice so far leaves, those in stock first: a goods
+ * sold out in every combination still shows what it costs.
+ */
+export function priceRange(goods: SkuGoods, selection: Selection = []): [number, number] | undefined {
+  const left = matching(goods, selection)
+  const offered = left.some(inStock) ? left.filter(inStock) : left
+  const prices = offered.map((sku) => Number(sku.price)).filter(Number.isFinite)
   if (!prices.length) return undefined
   return [Math.min(...prices), Math.max(...prices)]
 }
 
-export function totalStock(goods: SkuGoods): number {
-  return goods.sku_list.reduce((sum, sku) => sum + Math.max(0, Number(sku.stock) || 0), 0)
+/** Pieces left over the combinations the choice so far leaves. */
+export function stockOf(goods: SkuGoods, selection: Selection = []): number {
+  return matching(goods, selection).reduce((sum, sku) => sum + Math.max(0, Number(sku.stock) || 0), 0)
 }

@@ -96,6 +96,28 @@ describe('goods detail', () => {
     await p.show()
     expect(productDetail).toHaveBeenCalledTimes(2)
     expect(p.wrapper.text()).toContain('北京市 北京市 朝阳区 望京街道3号')
+    // Gone from the device (the member logged out): neither shown nor used.
+    deviceStorage.remove('defaultAddress')
+    await p.hide()
+    await p.show()
+    expect(p.wrapper.text()).not.toContain('望京街道3号')
+    expect(p.wrapper.text()).toContain('选择 地址')
+    await choose(p, '红', 'M')
+    await p.layer.find('.goods-sku__btn--buy').trigger('click')
+    expect(toast).toHaveBeenCalledWith('请先选择收货地址')
+    expect(buyNowGenerateOrder).not.toHaveBeenCalled()
+  })
+
+  test('the chooser opened before the goods has arrived shows it once it is here', async () => {
+    let answer: (reply: Awaited<ReturnType<typeof productDetail>>) => void = () => {}
+    vi.mocked(productDetail).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    const p = await mountDetail()
+    await p.wrapper.find('.goods__btn--cart').trigger('click')
+    await flushPromises()
+    expect(p.layer.find('.goods-sku__head').text()).toContain('加载中')
+    answer(data(detail('')))
+    await flushPromises()
+    expect(p.layer.find('.goods-sku__head').text()).toContain('库存 10')
   })
 
   test('adding to the cart sends the choice and raises the count by one, whatever the quantity', async () => {
