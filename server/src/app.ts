@@ -10,7 +10,8 @@ import type { Database } from './db/index.ts'
 import { type Clock, systemClock } from './db/time.ts'
 import authPlugin from './http/auth.ts'
 import { COMPRESS_MIN_BYTES } from './http/compression.ts'
-import { createErrorHandler, frameworkErrorHandler, notFoundHandler } from './http/errors.ts'
+import { jsonBoundsProblem } from './http/body-bounds.ts'
+import { createErrorHandler, frameworkErrorHandler, notFoundHandler, Refusal } from './http/errors.ts'
 import { databaseLimitStore, redisLimitStore } from './http/limit-store.ts'
 import openApiPlugin from './http/openapi.ts'
 import { addSecurityHeaders } from './http/security-headers.ts'
@@ -114,10 +115,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.setErrorHandler(createErrorHandler({ uploadMaxBytes: config.uploadMaxBytes }))
   app.setNotFoundHandler(notFoundHandler)
   // A JSON content type with no body (a DELETE from some clients) counts as no body, not as an error.
+  // A body nested too deep or holding too many values is refused before it is parsed.
   const parseJson = app.getDefaultJsonParser('error', 'error')
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (body === '') return done(null, undefined)
+    const problem = jsonBoundsProblem(body as string)
+    if (problem !== null) return done(Refusal.badInput(problem), undefined)
     return parseJson(request, body as string, done)
   })
   app.addHook('onSend', async (request, reply) => {

@@ -3,6 +3,7 @@
 // arrive as text and are coerced to the schema's types.
 import { Ajv, type ErrorObject, type Options } from 'ajv'
 import type { FastifySchemaCompiler, FastifySchemaValidationError } from 'fastify'
+import { nulPath } from './body-bounds.ts'
 
 const baseOptions: Options = {
   useDefaults: true,
@@ -20,17 +21,6 @@ function createAjv(coerce: boolean): Ajv {
 
 const bodyAjv = createAjv(false)
 const textAjv = createAjv(true)
-
-/** Where the first text holding a NUL character sits (`/a/0/b`), or null. PostgreSQL stores no NUL in text. */
-function nulPath(value: unknown, path = ''): string | null {
-  if (typeof value === 'string') return value.includes('\u0000') ? path : null
-  if (typeof value !== 'object' || value === null) return null
-  for (const [key, item] of Object.entries(value)) {
-    const found = nulPath(item, `${path}/${key}`)
-    if (found !== null) return found
-  }
-  return null
-}
 
 type LabelledSchema = { label?: string; properties?: Record<string, LabelledSchema>; items?: LabelledSchema }
 
