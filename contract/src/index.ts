@@ -49,11 +49,7 @@ export interface SmsSendResult {
   uuid: string
 }
 
-export interface GuideRecord {
-  id: number
-  img: string
-  path: string
-}
+export type { GuideRecord } from './records/guide.ts'
 
 export interface UploadResult {
   url: string

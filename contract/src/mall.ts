@@ -316,6 +316,10 @@ export interface OrderRecord extends CalcAmount {
   deliveryTime: string | null
   /** Null until received. */
   receiveTime: string | null
+  /** While unpaid: when the order closes unless paid ("YYYY-MM-DD HH:mm:ss"); null otherwise. */
+  payDeadline: string | null
+  /** Only in `orderDetail`, and only while the order awaits payment: seconds left to pay at the reply. */
+  paySecondsLeft?: number
   receiverName: string
   receiverPhone: string
   receiverProvince: string

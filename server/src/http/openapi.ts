@@ -130,7 +130,19 @@ function labelsAsTitles(node: unknown): unknown {
   return out
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Every route the document describes, with the options it was declared with. */
+    documentedRoutes: RouteOptions[]
+  }
+}
+
 async function openApiPlugin(app: FastifyInstance) {
+  const routes: RouteOptions[] = []
+  app.decorate('documentedRoutes', routes)
+  app.addHook('onRoute', (route) => {
+    if (!route.schema?.hide) routes.push(route)
+  })
   await app.register(swagger, {
     openapi: {
       openapi: '3.1.0',

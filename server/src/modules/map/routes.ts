@@ -3,21 +3,21 @@
 // service is configured; a configured service answers the same calls for real. `key` is accepted
 // and ignored.
 import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { MAP_DEMO_BASE, type MapSegment } from '@ruvexa/contract'
 import {
-  MAP_DEMO_BASE,
-  type MapGeoReply,
-  type MapRegeoReply,
-  type MapSegment,
-  type MapTransitReply,
-} from '@ruvexa/contract'
+  MapGeoQuery,
+  MapGeoReply,
+  MapRegeoQuery,
+  MapRegeoReply,
+  MapTransitQuery,
+  MapTransitReply,
+} from '@ruvexa/contract/records/map'
 import { distanceMetres, readPosition, type Position } from './geo.ts'
 import { nearestPlace, placeByName, type Place } from './places.ts'
-import { geoReply, regeoReply, transitReply } from './schemas.ts'
 
 const OK = { status: '1', info: 'OK', infocode: '10000' } as const
 const INVALID = { status: '0', info: 'INVALID_PARAMS', infocode: '20000' } as const
-
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
 
 /** "lng,lat" as the map service writes positions: six decimals. */
 const lngLat = (p: Position) => `${p.longitude.toFixed(6)},${p.latitude.toFixed(6)}`
@@ -77,10 +77,11 @@ function transitBetween(from: Position, to: Position): MapSegment[] {
   ]
 }
 
-export default async function mapRoutes(app: FastifyInstance) {
-  app.get<{ Querystring: { location?: string } }>(
+export default async function mapRoutes(instance: FastifyInstance) {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>()
+  app.get(
     `${MAP_DEMO_BASE}/v3/geocode/regeo`,
-    { schema: { querystring: { type: 'object', properties: { location: text(60), key: text(100) } }, response: regeoReply } },
+    { schema: { querystring: MapRegeoQuery, response: { 200: MapRegeoReply } } },
     async (request): Promise<MapRegeoReply> => {
       const position = readLngLat(request.query.location)
       if (!position) return { ...INVALID }
@@ -102,9 +103,9 @@ export default async function mapRoutes(app: FastifyInstance) {
     },
   )
 
-  app.get<{ Querystring: { address?: string; city?: string } }>(
+  app.get(
     `${MAP_DEMO_BASE}/v3/geocode/geo`,
-    { schema: { querystring: { type: 'object', properties: { address: text(200), city: text(60), key: text(100) } }, response: geoReply } },
+    { schema: { querystring: MapGeoQuery, response: { 200: MapGeoReply } } },
     async (request): Promise<MapGeoReply> => {
       const address = (request.query.address ?? '').trim()
       if (address === '') return { ...INVALID, count: '0', geocodes: [] }
@@ -129,14 +130,9 @@ export default async function mapRoutes(app: FastifyInstance) {
     },
   )
 
-  app.get<{ Querystring: { origin?: string; destination?: string } }>(
+  app.get(
     `${MAP_DEMO_BASE}/v3/direction/transit/integrated`,
-    {
-      schema: {
-        querystring: { type: 'object', properties: { origin: text(60), destination: text(60), city: text(60), cityd: text(60), key: text(100) } },
-        response: transitReply,
-      },
-    },
+    { schema: { querystring: MapTransitQuery, response: { 200: MapTransitReply } } },
     async (request): Promise<MapTransitReply> => {
       const from = readLngLat(request.query.origin)
       const to = readLngLat(request.query.destination)
