@@ -103,7 +103,7 @@ test('cancel an unpaid order: asked first, closed, stock back', async ({ page, r
   expect(await stockOf(shop, line.productId, line.productSkuId)).toBe(stock + line.productQuantity)
 })
 
-test('a shipped order is received, then deleted, and gone from the list after a refresh', async ({ page, request, ownServer }) => {
+test('a shipped order is received, then deleted, and gone from the list on return', async ({ page, request, ownServer }) => {
   const server = await ownServer()
   const shop = await openShop(page, request, server)
   const waiting = (await orders(shop, '1'))[0]
@@ -124,17 +124,16 @@ test('a shipped order is received, then deleted, and gone from the list after a 
   await expect(detail.locator('.order-detail__state')).toHaveText('已发货')
   expect((await orders(shop, '-1')).find((o) => o.id === waiting.id)?.status).toBe(3)
 
-  // Back on the list, which was not reloaded, the card opens the order afresh.
+  // Back on the list, which fetches its tab again, the card shows the received order.
   await page.goBack()
   await expect(page).toHaveURL(new RegExp(`${ORDERS}$`))
-  await card.getByRole('button', { name: '确认收货' }).click()
+  await expect(card.locator('.order-card__state')).toHaveText('已完成')
+  await card.getByRole('button', { name: '评价' }).click()
   await expect(screen(page, ORDER).locator('.order-detail__state')).toHaveText('已完成')
   await screen(page, ORDER).getByRole('button', { name: '删除订单' }).click()
   await expect(page).toHaveURL(new RegExp(`${ORDERS}$`))
-  await expect(card).toHaveCount(1)
-  await page.reload()
-  await expect(screen(page, ORDERS).locator('.order-card').first()).toBeVisible()
-  await expect(screen(page, ORDERS).locator('.order-card', { hasText: waiting.orderSn })).toHaveCount(0)
+  await expect(list.locator('.order-card').first()).toBeVisible()
+  await expect(card).toHaveCount(0)
 })
 
 test('add an address and edit it, with the rules’ messages', async ({ page, request, ownServer }, testInfo) => {
