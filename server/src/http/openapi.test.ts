@@ -1,10 +1,14 @@
 import { Validator } from '@seriousme/openapi-schema-validator'
+import spectralCore from '@stoplight/spectral-core'
+import parsers from '@stoplight/spectral-parsers'
+import rulesets from '@stoplight/spectral-rulesets'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { body, createTestApp, type TestApp } from '../test/helpers.ts'
 
 interface Operation {
   operationId: string
+  description?: string
   security?: Record<string, string[]>[]
   responses: Record<string, { content?: Record<string, { schema: Record<string, unknown> }> }>
   requestBody?: { content: Record<string, unknown> }
@@ -57,6 +61,22 @@ describe('GET /openapi.json', () => {
     expect(result.errors ?? []).toEqual([])
     expect(result.valid).toBe(true)
     expect(document.openapi).toBe('3.1.0')
+  })
+
+  it("passes Spectral's OpenAPI ruleset with no errors and no warnings: every operation described, every tag defined", async () => {
+    const spectral = new spectralCore.Spectral()
+    spectral.setRuleset({ extends: [[rulesets.oas as never, 'recommended']] })
+    const results = await spectral.run(new spectralCore.Document(JSON.stringify(document), parsers.Json))
+    const findings = results.filter((r) => r.severity <= 1).map((r) => `${r.code} ${r.path.join('.')}: ${r.message}`)
+    expect(findings).toEqual([])
+  })
+
+  it('says in every description who may call the operation', () => {
+    const callers: Record<string, string> = { '[{"bearer":[]}]': '需要登录。', '[{"bearer":[]},{}]': '登录可选', '[]': '无需登录。' }
+    for (const op of operations(document)) {
+      expect(op.description, op.operationId).toContain(callers[JSON.stringify(op.security)])
+    }
+    expect(operation(document, 'post', '/product/sms/send').description).toMatch(/^向手机号发送.*无需登录。有流量限制。$/)
   })
 
   it('lists exactly the routes the server answers, dev helpers included while they are on', () => {

@@ -6,6 +6,7 @@ import swagger from '@fastify/swagger'
 import type { FastifyInstance, FastifySchema, RouteOptions } from 'fastify'
 import fp from 'fastify-plugin'
 import { ExtraResultCode, ResultCode } from '@ruvexa/contract'
+import { OPERATION_DOCS, TAGS, tagOf } from './operation-docs.ts'
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -53,6 +54,16 @@ function operationId(method: string, url: string): string {
     .map((w) => w[0].toUpperCase() + w.slice(1))
   return method.toLowerCase() + (words.join('') || 'Root') + (url.endsWith('*') ? 'Any' : '')
 }
+
+/** Who may call an operation, by its route's `auth`. */
+const CALLERS: Record<string, string> = {
+  required: '需要登录。',
+  optional: '登录可选：带令牌时按本人作答。',
+  none: '无需登录。',
+}
+
+/** A route's address as the document writes it: `{name}` for parameters, `{path}` for the wildcard. */
+const documentPath = (url: string) => url.replace(/:(\w+)/g, '{$1}').replace(/\*$/, '{path}')
 
 function documented(route: RouteOptions, url: string): Schema {
   const schema = { ...(route.schema as Schema | undefined) }
@@ -111,10 +122,13 @@ function documented(route: RouteOptions, url: string): Schema {
   }
   schema.response = response
   schema.operationId = operationId(method, url)
-  schema.tags = [url.split('/').filter(Boolean)[0] ?? 'client']
+  schema.tags = [tagOf(url)]
   if (config.auth === 'required') schema.security = [{ bearer: [] }]
   else if (config.auth === 'optional') schema.security = [{ bearer: [] }, {}]
   else schema.security = []
+  const does = method === 'HEAD' ? '与同一地址的 GET 相同，只回复头部。' : OPERATION_DOCS[`${method} ${documentPath(url)}`]
+  // Left out when unknown, so the document's lint names the operation.
+  if (does) schema.description = [does, CALLERS[config.auth ?? 'none'], isLimited(route) ? '有流量限制。' : ''].join('')
   return schema
 }
 
@@ -149,11 +163,14 @@ async function openApiPlugin(app: FastifyInstance) {
       info: {
         title: 'Ruvexa',
         version,
+        contact: { name: 'Ruvexa 开发组' },
         description:
           '公共健身服务 Solvanta 的参考后端。运动与账号接口的回复为 { code, msg, data } 或 { code, msg, rows, total }；' +
           '商城接口为 { code, message, data }。业务拒绝以 HTTP 200 返回，code 说明原因（401 未登录或登录已过期，404 对象不存在）；' +
           '输入错误为 HTTP 400，流量限制为 HTTP 429。',
       },
+      servers: [{ url: '/', description: '本服务器：同一地址提供网页客户端与接口' }],
+      tags: TAGS,
       components: {
         securitySchemes: { bearer: { type: 'http', scheme: 'bearer', description: '登录接口返回的 access_token' } },
       },
