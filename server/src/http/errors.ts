@@ -72,7 +72,7 @@ function mapError(error: FastifyError, options: ErrorMapperOptions): Mapped | nu
       return bad('一次只能上传一张图片')
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
     case 'FST_PROTO_VIOLATION':
-      return bad('请以 multipart/form-data 上传图片，字段名为 file')
+      return bad('请以表单方式上传一张图片')
   }
   const cutOff = ['Multipart: Boundary not found', 'Unexpected end of form', 'Unexpected end of multipart data']
   if (cutOff.some((text) => error.message?.includes(text))) {

@@ -87,7 +87,7 @@ describe('POST /common/upload', () => {
   it('refuses a JSON body', async () => {
     const reply = await t.app.inject({ method: 'POST', url: '/common/upload', payload: { file: 'x' }, headers: bearer(token) })
     expect(reply.statusCode).toBe(400)
-    expect(body(reply)).toEqual({ code: 400, msg: '参数错误：请以 multipart/form-data 上传图片，字段名为 file' })
+    expect(body(reply)).toEqual({ code: 400, msg: '参数错误：请以表单方式上传一张图片' })
   })
 })
 
