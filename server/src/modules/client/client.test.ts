@@ -35,7 +35,16 @@ describe('with a built client', () => {
     await fs.rm(clientDir, { recursive: true, force: true })
   })
 
-  it.each(['/', '/pages/circle/index', '/pages/annex/webview/index?title=用户协议&url=/content/a.html', '/packages/mallPackages/goods/detail?id=3'])(
+  it.each([
+    '/',
+    '/pages/circle/index',
+    '/pages/annex/webview/index?title=用户协议&url=/content/a.html',
+    '/packages/mallPackages/goods/detail?id=3',
+    // Not pages of the app, nor anything of the API: the app says there is no such page.
+    '/nope/unknown',
+    '/pagse/circle/index?x=1',
+    '/mallx/',
+  ])(
     'answers %s with index.html, never cached',
     async (url) => {
       const reply = await t.app.inject(url)
@@ -94,10 +103,31 @@ describe('with a built client', () => {
     expect(tiny.body).toBe('self.skipWaiting()')
   })
 
-  it.each(['/assets/missing.js', '/sport/unknown', '/.env', '/assets/..%2F..%2Fsecret'])(
-    'is 404 in the envelope for %s',
-    async (url) => {
-      const reply = await t.app.inject(url)
+  it.each([
+    ['GET', '/assets/missing.js'],
+    ['GET', '/assets/missing'],
+    ['GET', '/static/img/missing'],
+    ['GET', '/favicon.ico'],
+    ['GET', '/.env'],
+    ['GET', '/assets/..%2F..%2Fsecret'],
+    // Every prefix the API's routes use stays the API's, wherever the address goes on.
+    ['GET', '/sport/unknown'],
+    ['GET', '/mall/unknown/deeper'],
+    ['GET', '/product'],
+    ['GET', '/common/unknown'],
+    ['GET', '/map/unknown'],
+    ['GET', '/openapi.json/unknown'],
+    ['HEAD', '/sport/unknown'],
+    ['POST', '/nope/unknown'],
+  ] as const)(
+    'is 404 in the envelope for %s %s',
+    async (method, url) => {
+      const reply = await t.app.inject({ method, url })
+      if (method === 'HEAD') {
+        expect(reply.statusCode).toBe(404)
+        expect(reply.headers['content-type']).toContain('application/json')
+        return
+      }
       expect(reply.statusCode).toBe(404)
       expect(body(reply)).toEqual({ code: 404, msg: '接口不存在' })
     },

@@ -1,5 +1,6 @@
-// The built client (CLIENT_DIR, default app/dist) on the API's port, with history fallback:
-// "/", /pages/… and /packages/… answer index.html; /assets/ are hashed and cached for good.
+// The built client (CLIENT_DIR, default app/dist) on the API's port, with history fallback: every
+// address that names neither a file nor anything under the API's own prefixes answers index.html, and the
+// app says when it has no such page; /assets/ are hashed and cached for good.
 // The build leaves .br and .gz copies beside its files; the one the browser accepts is sent.
 // A page's HTML names the files its first paint needs (from the build's .vite/first-load.json), so the
 // browser fetches them alongside the app's code instead of after it has run.
@@ -25,8 +26,29 @@ const fileReply = {
   200: { description: '客户端页面（index.html）或其静态文件', content: { '*/*': { schema: {} } } },
 } as const
 
+/** The client's own folders of files: an address under them that names no file is a missing file. */
+const FILE_FOLDERS = ['assets', 'static']
+
+/**
+ * The first path segments of the API's routes (/sport, /mall, /uploads, /openapi.json, …), read from the
+ * published document, which every route is entered in as it is registered.
+ */
+function apiPrefixes(app: FastifyInstance): Set<string> {
+  const paths = Object.keys(app.swagger().paths ?? {})
+  return new Set(paths.map((url) => url.split('/')[1] ?? '').filter((segment) => segment && !segment.startsWith('{')))
+}
+
 function isPageRoute(url: string): boolean {
   return url === '' || url === 'index.html' || url.startsWith('pages/') || url.startsWith('packages/')
+}
+
+/** Of the addresses that name no file, the app answers those outside the API that do not look like a file's. */
+function isPageAddress(rest: string, api: Set<string>): boolean {
+  const path = rest.split('?')[0] ?? ''
+  const first = path.split('/')[0] ?? ''
+  if (api.has(first) || FILE_FOLDERS.includes(first)) return false
+  const last = path.split('/').filter(Boolean).at(-1) ?? ''
+  return !last.includes('.')
 }
 
 /** What the first load of one address fetches beyond index.html's own files (written by the build). */
@@ -86,11 +108,15 @@ export default async function clientRoutes(app: FastifyInstance, { ctx }: { ctx:
     return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(pages.get(page) ?? html)
   }
 
+  let api: Set<string> | null = null
   app.get<{ Params: { '*': string } }>('/*', { schema: { response: fileReply } }, async (request, reply) => {
     const rest = request.params['*']
     if (isPageRoute(rest)) return sendIndex(reply, rest)
     const size = await sizeOf(resolveInside(root, rest))
-    if (size === null) return reply.callNotFound()
+    if (size === null) {
+      api ??= apiPrefixes(app)
+      return isPageAddress(rest, api) ? sendIndex(reply, rest) : reply.callNotFound()
+    }
     // A file this small grows when compressed (the build keeps no compressed copy of it either).
     if (size < COMPRESS_MIN_BYTES) request.headers['x-no-compression'] = '1'
     if (rest.startsWith('assets/')) return reply.sendFile(rest, root, { maxAge: YEAR_MS, immutable: true })
