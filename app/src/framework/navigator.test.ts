@@ -292,6 +292,21 @@ describe('left-edge swipe', () => {
     expect(routes()).toEqual(expected)
   })
 
+  it('leaves a page that keeps its touches to itself, which does not see the drag once it is a swipe', async () => {
+    const map = frame.find('.screen-free').element
+    let movesSeen = 0
+    map.addEventListener('touchstart', (e) => e.stopPropagation())
+    map.addEventListener('touchmove', (e) => {
+      e.stopPropagation()
+      movesSeen += 1
+    })
+    await swipe(5, 200, undefined, map)
+    await navigationIdle()
+    await flushPromises()
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(movesSeen).toBe(0)
+  })
+
   it('the page a swipe moved away is not slid out again', async () => {
     await swipe(5, 200)
     await navigationIdle()
@@ -299,14 +314,18 @@ describe('left-edge swipe', () => {
   })
 })
 
+function topSection(): Element {
+  const sections = frame.element.querySelectorAll('section.page')
+  return sections[sections.length - 1] ?? frame.element
+}
+
 function touch(type: string, x: number, y = 300): TouchEvent {
   const point = { clientX: x, clientY: y, identifier: 1, target: document.body } as unknown as Touch
   return new TouchEvent(type, { touches: type === 'touchend' ? [] : [point], changedTouches: [point], bubbles: true, cancelable: true })
 }
 
-/** A left-edge swipe; `during` runs while the finger is down. */
-async function swipe(from: number, to: number, during?: () => Promise<void>): Promise<void> {
-  const el = frame.element
+/** A left-edge swipe on `el` (the page on top by default); `during` runs while the finger is down. */
+async function swipe(from: number, to: number, during?: () => Promise<void>, el: Element = topSection()): Promise<void> {
   el.dispatchEvent(touch('touchstart', from))
   el.dispatchEvent(touch('touchmove', from + 10))
   await during?.()
