@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { CART_QUANTITY_MAX, type CartItemRecord, type MallGoodsRecord, type MallPage, type OrderRecord, type ProductDetailResult, type SkuRecord } from '@ruvexa/contract'
 import { test, expect } from '../support/fixtures'
-import { CART, CONFIRM, ORDER, ORDERS, openShop, screen, settled, type Shop } from '../support/shop'
+import { CART, CONFIRM, GOODS, ORDER, ORDERS, openShop, screen, settled, type Shop } from '../support/shop'
 import { toastText } from '../support/ui'
 
 const WIDTHS = [375, 320] as const
@@ -177,5 +177,33 @@ test('a count typed into a cart box stays within the stock, and the server is ne
     await expectApart(page, cart.locator('.cart__total'), cart.locator('.cart__btn'))
     await expectOnTop(cart.locator('.cart__btn'))
     await page.screenshot({ path: testInfo.outputPath(`cart-bound-${width}.png`) })
+  }
+})
+
+test('a goods sold out in every SKU shows its price and 已售罄 in the chooser', async ({ page, request, ownServer }, testInfo) => {
+  const shop = await openShop(page, request, await ownServer())
+  let soldOut: MallGoodsRecord | undefined
+  for (let pageNum = 1; !soldOut && pageNum <= 10; pageNum++) {
+    const found = await shop.api.get<MallPage<MallGoodsRecord>>(`/mall/product/search?keyword=&pageNum=${pageNum}&pageSize=20&productParentCategoryId=&sort=`)
+    soldOut = found.data?.list.find((g) => g.stock === 0)
+  }
+  if (!soldOut) throw new Error('the seed holds no goods sold out in every SKU')
+  const goods = (await shop.api.get<ProductDetailResult>(`/mall/product/detail/${soldOut.id}`)).data
+  if (!goods) throw new Error(`no detail for goods ${soldOut.id}`)
+  const prices = goods.skuStockListNew.sku_list.map((s) => s.price)
+  const [low, high] = [Math.min(...prices), Math.max(...prices)]
+
+  await page.goto(shop.url(`${GOODS}?goodsId=${soldOut.id}`))
+  await screen(page, GOODS).locator('.goods__btn--cart').click()
+  const price = page.locator('.goods-sku__price')
+  await expect(price).toHaveText(low === high ? `¥${low}` : `¥${low}-${high}`)
+  await expect(page.locator('.goods-sku__stock')).toHaveText('已售罄')
+  await expect(page.locator('.goods-sku__head')).not.toContainText('Infinity')
+  for (const width of WIDTHS) {
+    await page.setViewportSize({ width, height: width === 320 ? 568 : 667 })
+    await settled(page)
+    await expectApart(page, price, page.locator('.goods-sku__close'))
+    await expectOnTop(page.locator('.goods-sku__stock'))
+    await page.screenshot({ path: testInfo.outputPath(`chooser-sold-out-${width}.png`) })
   }
 })
