@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { GroupUserRecord, MatchRecord, SportGroupDetail, SportGroupRecord, TrendsRecord } from '@ruvexa/contract'
+import { readPaging } from '../../http/paging.ts'
 import { bearer, body, createTestApp, type TestApp } from '../../test/helpers.ts'
-import { distanceMetres } from '../map/geo.ts'
+import { recording } from '../../test/recording.ts'
+import { distanceMetres, type Position } from '../map/geo.ts'
 import { cellOf } from '../nearby/geo.ts'
 import {
   addMatch,
@@ -15,6 +17,7 @@ import {
   upload,
   type Member,
 } from './test-fixtures.ts'
+import { createGroupsService } from './groups.ts'
 
 let t: TestApp
 let api: ReturnType<typeof client>
@@ -200,14 +203,37 @@ describe('GET /sport/api/sportGroup/groupList', () => {
     const led = await createGroup(t, dave, [running], { groupName: '望京100%跑团' })
     const other = await createGroup(t, erin, [running], { groupName: '望京骑行' })
     await join(other, dave)
-    expect((await groupList('type=0', dave)).rows.map((r) => r.groupId)).toEqual([other, led])
     expect(await groupList('type=0')).toMatchObject({ rows: [], total: 0 })
     expect((await groupList('type=1&groupName=望京')).rows.map((r) => r.groupId).sort()).toEqual([led, other].sort())
     expect((await groupList('type=1&groupName=100%25')).rows.map((r) => r.groupId)).toEqual([led])
     expect((await groupList('type=1&groupName=10_')).total).toBe(0)
-    const card = (await groupList('type=0&groupName=骑行', dave)).rows[0]
-    expect(card).toMatchObject({ groupId: other, groupName: '望京骑行', slogan: '每天进步一点点', projectList: ['跑步'], totalPersonCount: 2 })
-    expect(card).not.toHaveProperty('distance')
+    const mine = await groupList('type=0&groupName=骑行', dave)
+    expect([mine.rows.map((r) => r.groupId), mine.total]).toEqual([[other], 1])
+    expect(mine.rows[0]).toMatchObject({ groupId: other, groupName: '望京骑行', slogan: '每天进步一点点', projectList: ['跑步'], totalPersonCount: 2 })
+    expect(mine.rows[0]).not.toHaveProperty('distance')
+  })
+
+  it.each([
+    ['no position', ''],
+    ['a position', '&longitude=116.41&latitude=39.91'],
+  ])("lists the caller's own groups with %s: those whose name holds the text, the one joined last first", async (_case, position) => {
+    const [hana, ivan] = await members(t, 2)
+    // Joined in another order than created: the join time orders the list, not the group's id.
+    const older = await createGroup(t, ivan, [running], { groupName: '朝阳夜跑' })
+    const led = await createGroup(t, hana, [running], { groupName: '朝阳晨跑' })
+    const unnamed = await createGroup(t, ivan, [running], { groupName: '海淀骑行' })
+    t.clock.advance(60)
+    await join(unnamed, hana)
+    t.clock.advance(60)
+    await join(older, hana)
+    const ids = async (query: string) => {
+      const reply = await groupList(`type=0${query}${position}`, hana)
+      return [reply.rows.map((r) => r.groupId), reply.total]
+    }
+    if (position === '') expect(await ids('')).toEqual([[older, unnamed, led], 3])
+    expect(await ids('&groupName=朝阳')).toEqual([position === '' ? [older, led] : expect.arrayContaining([older, led]), 2])
+    expect(await ids('&groupName=骑行')).toEqual([[unnamed], 1])
+    expect(await ids('&groupName=夜跑')).toEqual([[older], 1])
   })
 
   it.each([
@@ -231,10 +257,38 @@ describe('GET /sport/api/sportGroup/groupList', () => {
 })
 
 describe('nearest first', () => {
-  it('pages through many groups in distance order, the same as sorting them all', async () => {
-    const db = t.database.db
-    const leader = alice.userId
-    const rows = Array.from({ length: 1500 }, (_, i) => {
+  // Cheap group rows straight into the table: no leader's membership, nothing the list reads about.
+  const groupRow = (i: number, longitude: number, latitude: number) => ({
+    leader_id: alice.userId,
+    group_name: `测试团${i}`,
+    icon: '/content/gen/emblem/x.svg',
+    province: '110000',
+    province_name: '北京市',
+    city: '110100',
+    city_name: '北京市',
+    area: '110105',
+    area_name: '朝阳区',
+    address: '测试地址',
+    brief_introduction: '测试',
+    slogan: '每天进步一点点',
+    longitude,
+    latitude,
+    create_time: '2026-01-01 00:00:00',
+  })
+  // About 600 groups within 3 km: the first circle holds the first pages, read through its cell rows.
+  const CITY = { longitude: 104.0655, latitude: 30.6695 }
+
+  /** Every group measured from `here` and sorted, nearest first, ties by id. */
+  async function nearestByHand(here: Position): Promise<number[]> {
+    const all = await t.database.db.selectFrom('sport_groups').select(['id', 'longitude', 'latitude']).execute()
+    return all
+      .map((g) => ({ id: g.id, metres: distanceMetres(here, g) }))
+      .sort((a, b) => a.metres - b.metres || a.id - b.id)
+      .map((g) => g.id)
+  }
+
+  beforeAll(async () => {
+    const spiral = Array.from({ length: 1500 }, (_, i) => {
       // A spiral from central Beijing out to a few hundred kilometres, a few far away, and a fifth
       // around Buenos Aires, where degrees are negative and grid cells round down away from zero.
       const far = i % 100 === 0
@@ -242,26 +296,22 @@ describe('nearest first', () => {
       const angle = i * 2.399
       const r = far ? 20 + (i % 7) : 0.002 * Math.sqrt(i) * (1 + (i % 5))
       const [lng0, lat0] = south ? [-58.4, -34.6] : [116.4, 39.9]
-      return {
-        leader_id: leader,
-        group_name: `测试团${i}`,
-        icon: '/content/gen/emblem/x.svg',
-        province: '110000',
-        province_name: '北京市',
-        city: '110100',
-        city_name: '北京市',
-        area: '110105',
-        area_name: '朝阳区',
-        address: '测试地址',
-        brief_introduction: '测试',
-        slogan: '每天进步一点点',
-        longitude: Math.max(-180, Math.min(180, lng0 + r * Math.cos(angle) * 1.3)),
-        latitude: Math.max(-89, Math.min(89, lat0 + r * Math.sin(angle))),
-        create_time: '2026-01-01 00:00:00',
-      }
+      return groupRow(i, Math.max(-180, Math.min(180, lng0 + r * Math.cos(angle) * 1.3)), Math.max(-89, Math.min(89, lat0 + r * Math.sin(angle))))
     })
-    for (let i = 0; i < rows.length; i += 200) await db.insertInto('sport_groups').values(rows.slice(i, i + 200)).execute()
-    const all = await db.selectFrom('sport_groups').select(['id', 'longitude', 'latitude', 'lat_cell', 'lng_cell']).execute()
+    const city = Array.from({ length: 600 }, (_, i) => {
+      // A sunflower: even over the disc, no two groups at one spot.
+      const metres = 3000 * Math.sqrt((i + 0.5) / 600)
+      const angle = i * 2.399
+      const dLat = ((metres * Math.sin(angle)) / 6378137) * (180 / Math.PI)
+      const dLng = (((metres * Math.cos(angle)) / 6378137) * (180 / Math.PI)) / Math.cos((CITY.latitude * Math.PI) / 180)
+      return groupRow(1500 + i, CITY.longitude + dLng, CITY.latitude + dLat)
+    })
+    const rows = [...spiral, ...city]
+    for (let i = 0; i < rows.length; i += 200) await t.database.db.insertInto('sport_groups').values(rows.slice(i, i + 200)).execute()
+  })
+
+  it('pages through many groups in distance order, the same as sorting them all', async () => {
+    const all = await t.database.db.selectFrom('sport_groups').select(['id', 'longitude', 'latitude', 'lat_cell', 'lng_cell']).execute()
     // The search reads the box through the cells the database works out; they must be the ones it asks for.
     expect(all.filter((g) => g.lat_cell !== cellOf(g.latitude) || g.lng_cell !== cellOf(g.longitude))).toEqual([])
 
@@ -270,19 +320,45 @@ describe('nearest first', () => {
       { longitude: 121.47, latitude: 31.23 },
       { longitude: -179.9, latitude: 0.5 },
       { longitude: -58.41, latitude: -34.61 },
+      CITY,
+      { longitude: CITY.longitude + 0.012, latitude: CITY.latitude - 0.004 },
     ]) {
-      const expected = all
-        .map((g) => ({ id: g.id, metres: distanceMetres(here, g) }))
-        .sort((a, b) => a.metres - b.metres || a.id - b.id)
+      const expected = await nearestByHand(here)
       const position = `&longitude=${here.longitude}&latitude=${here.latitude}`
       const pages = await Promise.all(
         [1, 2, 40].map((n) => api.list<SportGroupRecord>(`/sport/api/sportGroup/groupList?type=1&pageSize=10&pageNum=${n}${position}`)),
       )
       const wanted = [...expected.slice(0, 20), ...expected.slice(390, 400)]
-      expect(pages.flatMap((p) => p.rows.map((r) => r.groupId))).toEqual(wanted.map((g) => g.id))
+      expect(pages.flatMap((p) => p.rows.map((r) => r.groupId))).toEqual(wanted)
       expect(pages[0].total).toBe(all.length)
       expect(pages[0].rows[0].distance).toMatch(/^\d+(m|\.\dkm|km)$/)
     }
+  })
+
+  it('reads the first pages in a dense city from one box around the caller, through the list of its cell rows', async () => {
+    const { db, reads } = recording(t.database.db)
+    const groups = createGroupsService({ db, dialect: t.database.dialect, clock: t.clock })
+    const expected = await nearestByHand(CITY)
+    for (const pageNum of [1, 2]) {
+      reads.length = 0
+      const page = await groups.list(null, { type: 1, groupName: '', position: CITY }, readPaging({ pageNum, pageSize: 10 }))
+      expect(page.rows.map((r) => r.groupId)).toEqual(expected.slice((pageNum - 1) * 10, pageNum * 10))
+      const boxes = reads.filter((r) => r.sql.includes('lat_cell'))
+      expect(boxes).toHaveLength(1)
+      expect(boxes[0]?.sql).toMatch(/"lat_cell" in \(/)
+      expect(boxes[0]?.rows).toBeLessThan(150)
+    }
+  })
+
+  it('answers the last page, partly filled, nearest first', async () => {
+    const { db } = recording(t.database.db)
+    const groups = createGroupsService({ db, dialect: t.database.dialect, clock: t.clock })
+    const expected = await nearestByHand(CITY)
+    const pageSize = [20, 21, 22, 23].find((size) => expected.length % size !== 0) ?? 20
+    const last = Math.ceil(expected.length / pageSize)
+    const page = await groups.list(null, { type: 1, groupName: '', position: CITY }, readPaging({ pageNum: last, pageSize }))
+    expect(page.rows.map((r) => r.groupId)).toEqual(expected.slice((last - 1) * pageSize))
+    expect(page.rows.length).toBeLessThan(pageSize)
   })
 })
 

@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { SiteDetailRecord, SiteRecord } from '@ruvexa/contract'
+import type { SiteDetailRecord, SiteOwnerCode, SiteRecord } from '@ruvexa/contract'
+import { readPaging } from '../../http/paging.ts'
 import { body, createTestApp, type TestApp } from '../../test/helpers.ts'
+import { recording } from '../../test/recording.ts'
 import { EARTH_RADIUS_M, cellOf, distanceMetres, type Point } from './geo.ts'
+import { createNearbyService } from './service.ts'
 
 const CENTRE: Point = { latitude: 39.909, longitude: 116.39742 }
 const CREATED = '2026-01-01 00:00:00'
@@ -65,12 +68,31 @@ interface ListReply {
 }
 
 async function list(query: Record<string, string | number>): Promise<ListReply> {
-  const search = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))
+  const search = new URLSearchParams(Object.entries(query).map(([k, v]): [string, string] => [k, String(v)]))
   const reply = await t.app.inject(`/sport/siteManage/nearbyList?${search}`)
   return body<ListReply>(reply)
 }
 
 const at = (p: Point) => ({ latitude: String(p.latitude), longitude: String(p.longitude) })
+
+/** A repeatable draw of numbers in [0, 1). */
+function random(seed: number): () => number {
+  let state = seed
+  return () => {
+    state = (state * 16807) % 2147483647
+    return state / 2147483647
+  }
+}
+
+/** The ids of every venue (of one owner), measured one by one and sorted: nearest first, ties by id. */
+async function nearestByHand(centre: Point, owner?: number): Promise<number[]> {
+  const all = await t.database.db.selectFrom('venues').select(['id', 'latitude', 'longitude', 'site_owner']).execute()
+  return all
+    .filter((v) => owner === undefined || v.site_owner === owner)
+    .map((v) => ({ id: v.id, metres: distanceMetres(centre, v) }))
+    .sort((a, b) => a.metres - b.metres || a.id - b.id)
+    .map((v) => v.id)
+}
 const names = (reply: ListReply) => reply.rows.map((r) => r.siteName)
 
 beforeAll(async () => {
@@ -232,11 +254,7 @@ describe('nearest venues among many', () => {
   ]
 
   beforeAll(async () => {
-    let state = 7
-    const next = () => {
-      state = (state * 16807) % 2147483647
-      return state / 2147483647
-    }
+    const next = random(7)
     const rows = []
     for (let i = 0; i < 900; i++) {
       const cluster = i % 3
@@ -257,19 +275,88 @@ describe('nearest venues among many', () => {
   })
 
   it.each(CENTRES)('pages in the exact order of distance around %s', async (_label, centre) => {
-    const all = await t.database.db.selectFrom('venues').select(['id', 'latitude', 'longitude', 'site_owner']).execute()
-    const expected = (owner?: number) =>
-      all
-        .filter((v) => owner === undefined || v.site_owner === owner)
-        .map((v) => ({ id: v.id, metres: distanceMetres(centre, v) }))
-        .sort((a, b) => a.metres - b.metres || a.id - b.id)
-        .map((v) => v.id)
     for (const owner of [undefined, 2]) {
       const filters: Record<string, string> = owner === undefined ? {} : { siteOwner: String(owner) }
       const pages = await Promise.all([1, 2, 7].map((pageNum) => list({ ...at(centre), ...filters, pageNum, pageSize: 20 })))
-      const want = expected(owner)
+      const want = await nearestByHand(centre, owner)
       expect(pages[0]?.total).toBe(want.length)
       expect(pages.map((p) => p.rows.map((r) => r.siteId))).toEqual([want.slice(0, 20), want.slice(20, 40), want.slice(120, 140)])
     }
+  })
+})
+
+describe('nearest venues in a dense city', () => {
+  // About 600 venues within 3 km: the circle around the caller already holds the first pages, so
+  // they come from its grid-cell rows, read one by one, and never from a wider fallback.
+  const CITY: Point = { latitude: 30.6695, longitude: 104.0655 }
+  const SPREAD_M = 3000
+  const EAST: Point = { latitude: CITY.latitude - 0.004, longitude: CITY.longitude + 0.012 }
+
+  beforeAll(async () => {
+    const next = random(11)
+    const rows = Array.from({ length: 600 }, (_, i) => {
+      // Even over the disc: the distance from the centre grows with the root of an even draw.
+      const metres = SPREAD_M * Math.sqrt(next())
+      const bearing = next() * 2 * Math.PI
+      const latitude = CITY.latitude + ((metres * Math.cos(bearing)) / EARTH_RADIUS_M) * (180 / Math.PI)
+      const longitude = CITY.longitude + ((metres * Math.sin(bearing)) / (EARTH_RADIUS_M * Math.cos((CITY.latitude * Math.PI) / 180))) * (180 / Math.PI)
+      return {
+        site_name: `城区场地${i}`,
+        site_owner: i % 3 === 0 ? 2 : 1,
+        district_code: '510104',
+        latitude,
+        longitude,
+        lat_cell: cellOf(latitude),
+        lng_cell: cellOf(longitude),
+        create_time: CREATED,
+      }
+    })
+    for (let i = 0; i < rows.length; i += 200) await t.database.db.insertInto('venues').values(rows.slice(i, i + 200)).execute()
+  })
+
+  it.each([
+    ['the centre, every venue', CITY, undefined],
+    ['the centre, third-party venues', CITY, 2],
+    ['the east side, every venue', EAST, undefined],
+  ])('pages 1 and 2 around %s in the exact order of distance', async (_label, centre, owner) => {
+    const filters: Record<string, string> = owner === undefined ? {} : { siteOwner: String(owner) }
+    const want = await nearestByHand(centre, owner)
+    expect(want.length).toBeGreaterThan(400)
+    for (const pageSize of [10, 20]) {
+      const pages = await Promise.all([1, 2].map((pageNum) => list({ ...at(centre), ...filters, pageNum, pageSize })))
+      expect(pages.map((p) => p.rows.map((r) => r.siteId))).toEqual([want.slice(0, pageSize), want.slice(pageSize, 2 * pageSize)])
+      expect(pages.map((p) => p.total)).toEqual([want.length, want.length])
+    }
+  })
+
+  it('reads those pages from one box around the caller, through the list of its cell rows', async () => {
+    const { db, reads } = recording(t.database.db)
+    const nearby = createNearbyService({ db })
+    const want = await nearestByHand(CITY)
+    for (const pageNum of [1, 2]) {
+      reads.length = 0
+      const page = await nearby.list({}, CITY, readPaging({ pageNum, pageSize: 10 }))
+      expect(page.rows.map((r) => r.siteId)).toEqual(want.slice((pageNum - 1) * 10, pageNum * 10))
+      const boxes = reads.filter((r) => r.sql.includes('lat_cell'))
+      expect(boxes).toHaveLength(1)
+      expect(boxes[0]?.sql).toMatch(/"lat_cell" in \(/)
+      // The box of the first circle, a small part of the city's 600.
+      expect(boxes[0]?.rows).toBeLessThan(150)
+    }
+  })
+
+  it.each<[string, SiteOwnerCode | undefined]>([
+    ['every venue', undefined],
+    ['the third-party venues', 2],
+  ])('answers the last page of %s, partly filled, nearest first', async (_label, owner) => {
+    const { db } = recording(t.database.db)
+    const nearby = createNearbyService({ db })
+    const want = await nearestByHand(CITY, owner)
+    const pageSize = [20, 21, 22, 23].find((size) => want.length % size !== 0) ?? 20
+    const last = Math.ceil(want.length / pageSize)
+    const page = await nearby.list(owner === undefined ? {} : { siteOwner: owner }, CITY, readPaging({ pageNum: last, pageSize }))
+    expect(page.rows.map((r) => r.siteId)).toEqual(want.slice((last - 1) * pageSize))
+    expect(page.rows.length).toBeLessThan(pageSize)
+    expect(page.total).toBe(want.length)
   })
 })
