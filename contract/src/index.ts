@@ -28,27 +28,7 @@ export const ResultCode = {
   SERVER_ERROR: 500,
 } as const
 
-/** Shape of the `member` record of a login reply. */
-export interface MemberRecord {
-  userId: number
-  nickName: string
-  avatar: string
-  sex: number
-  phonenumber: string
-  country?: string
-  createTime?: string
-}
-
-export interface LoginResult {
-  access_token: string
-  expires_in: number
-  member: MemberRecord
-}
-
-export interface SmsSendResult {
-  uuid: string
-}
-
+export type { LoginResult, MemberRecord, SmsSendResult } from './records/account.ts'
 export type { GuideRecord } from './records/guide.ts'
 
 export interface UploadResult {
@@ -68,6 +48,8 @@ export const ExtraResultCode = {
   PAYLOAD_TOO_LARGE: 413,
   UNSUPPORTED_MEDIA_TYPE: 415,
   SERVICE_UNAVAILABLE: 503,
+  /** The storage for uploads is full. */
+  INSUFFICIENT_STORAGE: 507,
 } as const
 
 /** The dialling code a form starts with (mainland China). */

@@ -1,4 +1,5 @@
 // Account endpoints and account closing (writeOff). Routes only translate; the service decides.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
 import { SMS_TYPE_RESET } from '@ruvexa/contract'
 import type { AppContext } from '../../context.ts'
@@ -7,20 +8,16 @@ import { ok } from '../../http/envelope.ts'
 import { byClientAddress, createLimit, HOUR_MS } from '../../http/rate-limit.ts'
 import type { UploadService } from '../upload/service.ts'
 import { normaliseCountry } from './phone.ts'
+import { EmptyReply } from '@ruvexa/contract/records/envelope'
 import {
-  emptyReply,
-  loginPasswordBody,
-  loginReply,
-  loginSmsBody,
-  resetBody,
-  sendCodeBody,
-  sendCodeReply,
-  verifyBody,
-  type LoginPasswordBody,
-  type LoginSmsBody,
-  type ResetBody,
-  type SendCodeBody,
-} from './schemas.ts'
+  LoginPasswordBody,
+  LoginReply,
+  LoginSmsBody,
+  ResetBody,
+  SendCodeBody,
+  SendCodeReply,
+  VerifyBody,
+} from '@ruvexa/contract/records/account'
 import type { AccountService } from './service.ts'
 
 export interface AccountRoutesOptions {
@@ -31,7 +28,8 @@ export interface AccountRoutesOptions {
 
 type NumberField = 'phonenumber' | 'username'
 
-export default async function accountRoutes(app: FastifyInstance, { ctx, accounts, uploads }: AccountRoutesOptions) {
+export default async function accountRoutes(instance: FastifyInstance, { ctx, accounts, uploads }: AccountRoutesOptions) {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>()
   // The number each request acts on, noted by `actsOn` for the per-number limits.
   const numbers = new WeakMap<FastifyRequest, string>()
   const byNumber = (request: FastifyRequest) => numbers.get(request)
@@ -56,9 +54,9 @@ export default async function accountRoutes(app: FastifyInstance, { ctx, account
   const login = { ip: perHour('login-ip', limits.loginPerIpHour, byClientAddress), password: perHour('login-number', limits.loginPerNumberHour, byNumber) }
   const reset = { ip: perHour('reset-ip', limits.resetPerIpHour, byClientAddress), number: perHour('reset-number', limits.resetPerNumberHour, byNumber) }
 
-  app.post<{ Body: SendCodeBody }>(
+  app.post(
     '/product/sms/send',
-    { schema: { body: sendCodeBody, response: sendCodeReply }, onRequest: sms.ip, preHandler: [actsOn('phonenumber'), sms.number] },
+    { schema: { body: SendCodeBody, response: { 200: SendCodeReply } }, onRequest: sms.ip, preHandler: [actsOn('phonenumber'), sms.number] },
     async (request) => {
       const { country, phonenumber, smsType } = request.body
       const purpose = smsType === SMS_TYPE_RESET ? 'reset' : 'login'
@@ -66,9 +64,9 @@ export default async function accountRoutes(app: FastifyInstance, { ctx, account
     },
   )
 
-  app.post<{ Body: LoginSmsBody }>(
+  app.post(
     '/product/login/sms',
-    { schema: { body: loginSmsBody, response: loginReply }, onRequest: login.ip, preHandler: actsOn('phonenumber') },
+    { schema: { body: LoginSmsBody, response: { 200: LoginReply } }, onRequest: login.ip, preHandler: actsOn('phonenumber') },
     async (request) => {
       const session = await accounts.loginBySms(request.body)
       await login.password.forget(request)
@@ -76,9 +74,9 @@ export default async function accountRoutes(app: FastifyInstance, { ctx, account
     },
   )
 
-  app.post<{ Body: LoginPasswordBody }>(
+  app.post(
     '/product/login/account',
-    { schema: { body: loginPasswordBody, response: loginReply }, onRequest: login.ip, preHandler: [actsOn('username'), login.password] },
+    { schema: { body: LoginPasswordBody, response: { 200: LoginReply } }, onRequest: login.ip, preHandler: [actsOn('username'), login.password] },
     async (request) => {
       const session = await accounts.loginByPassword(request.body)
       await login.password.forget(request)
@@ -86,25 +84,25 @@ export default async function accountRoutes(app: FastifyInstance, { ctx, account
     },
   )
 
-  app.post<{ Body: LoginSmsBody }>(
+  app.post(
     '/product/sms/verify',
-    { schema: { body: verifyBody, response: emptyReply }, onRequest: reset.ip, preHandler: [actsOn('phonenumber'), reset.number] },
+    { schema: { body: VerifyBody, response: { 200: EmptyReply } }, onRequest: reset.ip, preHandler: [actsOn('phonenumber'), reset.number] },
     async (request) => {
       await accounts.verifyResetCode(request.body)
       return ok()
     },
   )
 
-  app.post<{ Body: ResetBody }>(
+  app.post(
     '/product/member/info/resetPassWord',
-    { schema: { body: resetBody, response: emptyReply }, onRequest: reset.ip, preHandler: [actsOn('phonenumber'), reset.number] },
+    { schema: { body: ResetBody, response: { 200: EmptyReply } }, onRequest: reset.ip, preHandler: [actsOn('phonenumber'), reset.number] },
     async (request) => {
       await accounts.resetPassword(request.body)
       return ok()
     },
   )
 
-  app.delete('/product/member/info/writeOff', { config: { auth: 'required' }, schema: { response: emptyReply } }, async (request) => {
+  app.delete('/product/member/info/writeOff', { config: { auth: 'required' }, schema: { response: { 200: EmptyReply } } }, async (request) => {
     const { uploadNames } = await accounts.writeOff(requireMember(request))
     await uploads.removeFiles(uploadNames, request.log)
     return ok()

@@ -35,7 +35,9 @@ const FILE_FOLDERS = ['assets', 'static']
  */
 function apiPrefixes(app: FastifyInstance): Set<string> {
   const paths = Object.keys(app.swagger().paths ?? {})
-  return new Set(paths.map((url) => url.split('/')[1] ?? '').filter((segment) => segment && !segment.startsWith('{')))
+  const prefixes = paths.map((url) => url.split('/')[1] ?? '').filter((segment) => segment && !segment.startsWith('{'))
+  // The dev helpers' prefix stays the API's while the settings leave it without routes.
+  return new Set([...prefixes, 'dev'])
 }
 
 function isPageRoute(url: string): boolean {
