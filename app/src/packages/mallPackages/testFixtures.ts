@@ -92,6 +92,7 @@ export function order(id: number, status: OrderRecord['status'], patch: Partial<
     paymentTime: null,
     deliveryTime: null,
     receiveTime: null,
+    payDeadline: null,
     receiverName: '李明',
     receiverPhone: '13800138000',
     receiverProvince: '北京市',
