@@ -35,7 +35,7 @@ import mallRoutes from './modules/mall/routes.ts'
 import mineRoutes from './modules/mine/routes.ts'
 import uploadRoutes from './modules/upload/routes.ts'
 import { createUploadService } from './modules/upload/service.ts'
-import { createUploadStorage } from './modules/upload/storage.ts'
+import { createUploadStorage, type UploadStorage } from './modules/upload/storage.ts'
 import { createReadOperations } from './reads/operations.ts'
 import { ReadPool } from './reads/pool.ts'
 
@@ -50,6 +50,8 @@ export interface AppOptions {
   logStream?: DestinationStream
   /** Replaces the demo payment provider. */
   payment?: PaymentProvider
+  /** Replaces the upload storage the settings name (tests). */
+  uploadStorage?: UploadStorage
 }
 
 /** The page may style inline, show pictures from data:/blob: and embed http(s) pages (the web view). */
@@ -105,7 +107,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reads: readers ? readers.route(reads) : reads,
   }
   const accounts = createAccountService({ db: ctx.db, dialect: ctx.dialect, clock, config, sms })
-  const uploads = createUploadService({ db: ctx.db, dialect: ctx.dialect, clock, storage: await createUploadStorage(config), rules: config.uploads, log: app.log })
+  const uploads = createUploadService({
+    db: ctx.db,
+    dialect: ctx.dialect,
+    clock,
+    storage: options.uploadStorage ?? (await createUploadStorage(config, app.log)),
+    rules: config.uploads,
+    maxBytes: config.uploadMaxBytes,
+    log: app.log,
+  })
   const limitStore = config.redisUrl ? await redisLimitStore(config.redisUrl, config.redisPrefix, app.log) : databaseLimitStore(ctx.db, clock)
   app.decorate('limitStore', limitStore)
   app.addHook('onClose', () => limitStore.close())

@@ -46,6 +46,14 @@ export interface UploadRules {
   unusedTtl: number
   /** Seconds between two sweeps of unused uploads (one runs at start-up). */
   sweepInterval: number
+  /** Largest picture by the width × height it declares. */
+  maxPixels: number
+  /** Uploads one member may have in progress at once. */
+  parallelPerMember: number
+  /** Uploads this instance takes in at once, all members together. */
+  parallelMax: number
+  /** Bytes kept free where uploads are stored; below it uploads are refused, so the database can still write. */
+  diskReserveBytes: number
 }
 
 /** Tencent Cloud SMS (API 2021-01-11). */
@@ -117,7 +125,7 @@ export function trustProxyOption(trust: TrustProxy): false | string[] | ((addres
   return typeof trust === 'number' ? (_address, hop) => hop < trust : trust
 }
 
-/** Uploads in S3-compatible object storage instead of `DATA_DIR/uploads`. */
+/** Uploads in S3-compatible object storage instead of `UPLOAD_DIR`. */
 export interface S3Settings {
   bucket: string
   /** Key prefix of the pictures inside the bucket. */
@@ -136,6 +144,8 @@ export interface Config {
   port: number
   host: string
   dataDir: string
+  /** Where uploaded pictures are kept on local disk (unless S3_BUCKET is set). */
+  uploadDir: string
   databaseUrl: string | undefined
   smsProvider: SmsProviderName
   /** `demo`: payments are confirmed by the member through the demo endpoint (no money moves). */
@@ -172,7 +182,7 @@ export interface Config {
   redisUrl: string | undefined
   /** Put before every key this server writes in Redis, so several deployments can share one. */
   redisPrefix: string
-  /** Unset: uploads on local disk under `DATA_DIR/uploads`. */
+  /** Unset: uploads on local disk under `UPLOAD_DIR`. */
   s3: S3Settings | undefined
 }
 
@@ -411,11 +421,13 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     }
   }
 
+  const dataDir = path.resolve(cwd, text('DATA_DIR') ?? './data')
   const config: Config = {
     nodeEnv,
     port: int('PORT', 8080, 0, 65535),
     host: text('HOST') ?? '127.0.0.1',
-    dataDir: path.resolve(cwd, text('DATA_DIR') ?? './data'),
+    dataDir,
+    uploadDir: path.resolve(cwd, text('UPLOAD_DIR') ?? path.join(dataDir, 'uploads')),
     databaseUrl,
     smsProvider: oneOf('SMS_PROVIDER', SMS_PROVIDERS, 'console'),
     paymentProvider: oneOf('PAYMENT_PROVIDER', PAYMENT_PROVIDERS, 'demo'),
@@ -440,6 +452,10 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       dailyBytes: int('UPLOAD_DAILY_MAX_BYTES', 200 * 1024 * 1024, 1024),
       unusedTtl: int('UPLOAD_UNUSED_TTL', 7 * 24 * 3600, 60),
       sweepInterval: int('UPLOAD_SWEEP_INTERVAL', 3600, 10),
+      maxPixels: int('UPLOAD_MAX_PIXELS', 40_000_000, 1),
+      parallelPerMember: int('UPLOAD_PARALLEL_PER_MEMBER', 3, 1),
+      parallelMax: int('UPLOAD_PARALLEL_MAX', 16, 1),
+      diskReserveBytes: int('UPLOAD_DISK_RESERVE_BYTES', 256 * 1024 * 1024, 0),
     },
     sms: {
       codeTtl: int('SMS_CODE_TTL', 300, 30),

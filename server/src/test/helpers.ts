@@ -13,6 +13,7 @@ import { type Database, openDatabase } from '../db/index.ts'
 import { migrateToLatest } from '../db/migrate.ts'
 import type { Clock } from '../db/time.ts'
 import type { SmsProvider } from '../modules/account/sms.ts'
+import type { UploadStorage } from '../modules/upload/storage.ts'
 import { seedDatabase } from '../seed/index.ts'
 
 export interface TestClock extends Clock {
@@ -38,6 +39,8 @@ export interface TestAppOptions {
   logStream?: DestinationStream
   /** Adds routes before the app is ready (tests of the shared machinery). */
   extend?: (app: FastifyInstance) => void
+  /** Replaces the upload storage, given UPLOAD_DIR (a storage that fails). */
+  uploadStorage?: (uploadDir: string) => UploadStorage
 }
 
 export interface TestApp {
@@ -121,7 +124,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   try {
     await migrate()
     if (options.seed !== false) await seedDatabase(database.db, { seed: config.seed, demoPassword: config.demoPassword, clock })
-    app = await buildApp({ config, database, clock, sms: options.sms, logStream: options.logStream })
+    app = await buildApp({ config, database, clock, sms: options.sms, logStream: options.logStream, uploadStorage: options.uploadStorage?.(config.uploadDir) })
     options.extend?.(app)
     await app.ready()
   } catch (error) {

@@ -2,6 +2,7 @@
 // served from the upload storage (local disk or object storage) whichever instance stored them.
 // Also runs the sweep of unused uploads: once when the server is ready, then every UPLOAD_SWEEP_INTERVAL.
 import multipart from '@fastify/multipart'
+import type { BusboyFileStream } from '@fastify/busboy'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../../context.ts'
 import { requireMember } from '../../http/auth.ts'
@@ -39,6 +40,22 @@ const pictureReply = {
 } as const
 
 const MINUTE_MS = 60_000
+const NO_PICTURE = '图片不能为空'
+
+/**
+ * The bytes of a file part as they arrive; past the size limit the parser cuts the file short and
+ * marks it, which ends them with `tooLarge` at once. An empty file is refused as none.
+ */
+async function* bytesOf(file: BusboyFileStream, tooLarge: () => Error): AsyncGenerator<Buffer> {
+  let empty = true
+  for await (const chunk of file as AsyncIterable<Buffer>) {
+    if (file.truncated) throw tooLarge()
+    empty &&= chunk.length === 0
+    yield chunk
+  }
+  if (file.truncated) throw tooLarge()
+  if (empty) throw Refusal.badInput(NO_PICTURE)
+}
 
 export default async function uploadRoutes(app: FastifyInstance, { ctx, uploads }: UploadRoutesOptions) {
   // Registered here only, so no other route takes multipart bodies.
@@ -59,11 +76,12 @@ export default async function uploadRoutes(app: FastifyInstance, { ctx, uploads 
     { config: { auth: 'required', form: uploadForm }, schema: { response: uploadReply }, preHandler: perMember },
     async (request) => {
       const member = requireMember(request)
-      const part = await request.file()
-      if (!part || part.fieldname !== 'file') throw Refusal.badInput('图片不能为空')
-      const data = await part.toBuffer()
-      if (data.length === 0) throw Refusal.badInput('图片不能为空')
-      return ok(await uploads.store(member.userId, data))
+      const stored = await uploads.store(member.userId, async () => {
+        const part = await request.file()
+        if (!part || part.fieldname !== 'file') throw Refusal.badInput(NO_PICTURE)
+        return bytesOf(part.file, () => new app.multipartErrors.RequestFileTooLargeError())
+      })
+      return ok(stored)
     },
   )
 

@@ -1,16 +1,19 @@
 // Uploaded pictures: kept in the upload storage with random names, recorded with their owner.
 // An upload counts as used once a record refers to it (`claimUploads`); one left unused past
 // UPLOAD_UNUSED_TTL is removed by the sweep, rows first and then their files.
+// A picture is streamed to the storage as it arrives, counted against the member's day as it
+// comes; the uploads in progress are bounded per member and in all.
 import { randomBytes } from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Kysely } from 'kysely'
-import { ResultCode, type UploadResult } from '@ruvexa/contract'
+import { ExtraResultCode, ResultCode, type UploadResult } from '@ruvexa/contract'
 import type { UploadRules } from '../../config.ts'
 import type { DialectName } from '../../db/index.ts'
 import type { DB } from '../../db/schema.ts'
 import { type Clock, formatDate, formatDateTime, shiftedDateTime } from '../../db/time.ts'
 import { Refusal } from '../../http/errors.ts'
-import { detectImage } from './magic.ts'
+import { createUploadGate, type GatePass } from './gate.ts'
+import { type Intake, openIntake } from './intake.ts'
 import { PART_ENDING, type StoredPicture, type UploadStorage } from './storage.ts'
 
 export const UPLOAD_URL_PREFIX = '/uploads/'
@@ -19,7 +22,20 @@ export const UPLOAD_NAME = /^[0-9a-f]{32}\.(png|jpg|webp|gif)$/
 
 export const UploadText = {
   dailyFull: '今日上传的图片已达上限，请明天再试',
+  storageFull: '存储空间不足，暂时无法上传图片，请稍后再试',
+  storageDown: '图片存储暂时无法写入，请稍后再试',
 } as const
+
+/** Errors of a storage that has no room left: the disk, or the owner's share of it. */
+const FULL = new Set(['ENOSPC', 'EDQUOT'])
+
+/** The refusal for a storage that failed under an upload: 507 when full, else 503 (read-only, no access, down). */
+export function storageRefusal(error: unknown): Refusal {
+  const code = (error as NodeJS.ErrnoException | null)?.code
+  return code !== undefined && FULL.has(code)
+    ? new Refusal(ExtraResultCode.INSUFFICIENT_STORAGE, UploadText.storageFull, 507, { cause: error })
+    : new Refusal(ExtraResultCode.SERVICE_UNAVAILABLE, UploadText.storageDown, 503, { cause: error })
+}
 
 /** The stored names behind those of `urls` that are upload addresses. */
 function uploadNames(urls: readonly string[]): string[] {
@@ -54,13 +70,69 @@ export interface UploadDeps {
   clock: Clock
   storage: UploadStorage
   rules: UploadRules
+  /** UPLOAD_MAX_BYTES: what each upload in progress may still grow to. */
+  maxBytes: number
   log: FastifyBaseLogger
 }
 
 /** Names looked up per query when the sweep checks files against rows. */
 const LOOKUP_BATCH = 500
 
-export function createUploadService({ db, dialect, clock, storage, rules, log }: UploadDeps) {
+export function createUploadService({ db, dialect, clock, storage, rules, maxBytes, log }: UploadDeps) {
+  const gate = createUploadGate({ perMember: rules.parallelPerMember, max: rules.parallelMax })
+  const dailyFull = () => new Refusal(ResultCode.TOO_MANY, UploadText.dailyFull)
+
+  async function bytesToday(memberId: number, now: Date, trx: Kysely<DB> = db): Promise<number> {
+    const today = await trx
+      .selectFrom('uploads')
+      .select((eb) => eb.fn.sum<number | string | null>('size').as('bytes'))
+      .where('member_id', '=', memberId)
+      .where('create_time', '>=', `${formatDate(now)} 00:00:00`)
+      .executeTakeFirstOrThrow()
+    return Number(today.bytes ?? 0)
+  }
+
+  /**
+   * Refuses while the free space, less what every upload in progress may still write, is below the
+   * reserve: on SQLite the database lives on the same disk by default and must keep room to write.
+   */
+  async function checkRoom(pass: GatePass): Promise<void> {
+    const free = await storage.freeBytes().catch((error: unknown) => {
+      throw storageRefusal(error)
+    })
+    if (free !== null && free - pass.inFlight * maxBytes < rules.diskReserveBytes) {
+      log.warn({ free, reserve: rules.diskReserveBytes }, 'uploads refused: the upload storage is short of space')
+      throw new Refusal(ExtraResultCode.INSUFFICIENT_STORAGE, UploadText.storageFull, 507)
+    }
+  }
+
+  /** Writes the picture to the storage, then records it if the day still has room for it. */
+  async function keep(memberId: number, intake: Intake, now: Date): Promise<UploadResult> {
+    const name = `${randomBytes(16).toString('hex')}.${intake.kind.ext}`
+    try {
+      await storage.put(name, intake.body, intake.kind.mime)
+    } catch (error) {
+      if (error === intake.failure) throw error
+      throw storageRefusal(error)
+    }
+    try {
+      await db.transaction().execute(async (trx) => {
+        // On PostgreSQL the member's row lock lines up their parallel uploads, so together they stay
+        // within the day's volume, on every instance. SQLite runs one transaction at a time.
+        if (dialect === 'postgres') await trx.selectFrom('members').select('id').where('id', '=', memberId).forUpdate().execute()
+        if ((await bytesToday(memberId, now, trx)) + intake.size > rules.dailyBytes) throw dailyFull()
+        await trx
+          .insertInto('uploads')
+          .values({ member_id: memberId, name, mime: intake.kind.mime, size: intake.size, create_time: formatDateTime(now) })
+          .execute()
+      })
+    } catch (error) {
+      await removeFiles([name])
+      throw error
+    }
+    return { url: UPLOAD_URL_PREFIX + name, name }
+  }
+
   /** Stored names with no row (a stop between row and picture), older than the grace period. */
   async function strayNames(cutoff: Date): Promise<string[]> {
     const old: string[] = []
@@ -88,35 +160,29 @@ export function createUploadService({ db, dialect, clock, storage, rules, log }:
   }
 
   return {
-    /** Stores a picture of `memberId`, within the member's daily volume. */
-    async store(memberId: number, data: Buffer): Promise<UploadResult> {
-      const kind = detectImage(data)
-      if (!kind) throw Refusal.badInput('图片只支持 PNG、JPEG、WebP 或 GIF 格式')
-      const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
-      const now = clock()
-      await db.transaction().execute(async (trx) => {
-        // On PostgreSQL the member's row lock lines up their parallel uploads, so together they stay
-        // within the day's volume. SQLite runs one transaction at a time.
-        if (dialect === 'postgres') await trx.selectFrom('members').select('id').where('id', '=', memberId).forUpdate().execute()
-        const today = await trx
-          .selectFrom('uploads')
-          .select((eb) => eb.fn.sum<number | string | null>('size').as('bytes'))
-          .where('member_id', '=', memberId)
-          .where('create_time', '>=', `${formatDate(now)} 00:00:00`)
-          .executeTakeFirstOrThrow()
-        if (Number(today.bytes ?? 0) + data.length > rules.dailyBytes) throw new Refusal(ResultCode.TOO_MANY, UploadText.dailyFull)
-        await trx
-          .insertInto('uploads')
-          .values({ member_id: memberId, name, mime: kind.mime, size: data.length, create_time: formatDateTime(now) })
-          .execute()
-      })
+    /**
+     * Stores a picture of `memberId`, within the member's daily volume. The bounds of uploads in
+     * progress, the free space and the day's volume are checked before `read` is called for the
+     * picture's bytes; those are then counted against the day as they arrive.
+     */
+    async store(memberId: number, read: () => Promise<AsyncIterable<Buffer>>): Promise<UploadResult> {
+      const pass = gate.enter(memberId)
       try {
-        await storage.put(name, data, kind.mime)
-      } catch (error) {
-        await db.deleteFrom('uploads').where('name', '=', name).execute()
-        throw error
+        await checkRoom(pass)
+        const now = clock()
+        const used = await bytesToday(memberId, now)
+        if (used >= rules.dailyBytes) throw dailyFull()
+        const intake = await openIntake(await read(), {
+          maxPixels: rules.maxPixels,
+          // The member's other uploads in progress here count too.
+          count: (bytes) => {
+            if (used + pass.add(bytes) > rules.dailyBytes) throw dailyFull()
+          },
+        })
+        return await keep(memberId, intake, now)
+      } finally {
+        pass.leave()
       }
-      return { url: UPLOAD_URL_PREFIX + name, name }
     },
 
     /**

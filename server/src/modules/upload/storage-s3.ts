@@ -2,6 +2,10 @@
 // proxy shares.
 import type { Readable } from 'node:stream'
 import {
+  AbortMultipartUploadCommand,
+  CompleteMultipartUploadCommand,
+  type CompletedPart,
+  CreateMultipartUploadCommand,
   DeleteObjectCommand,
   GetObjectCommand,
   ListObjectsV2Command,
@@ -9,7 +13,9 @@ import {
   PutObjectCommand,
   S3Client,
   S3ServiceException,
+  UploadPartCommand,
 } from '@aws-sdk/client-s3'
+import type { FastifyBaseLogger } from 'fastify'
 import type { S3Settings } from '../../config.ts'
 import type { UploadStorage } from './storage.ts'
 
@@ -17,7 +23,11 @@ function isMissing(error: unknown): boolean {
   return error instanceof NoSuchKey || (error instanceof S3ServiceException && error.$metadata.httpStatusCode === 404)
 }
 
-export function s3Storage(settings: S3Settings): UploadStorage {
+/** The least S3 takes for every part of a multipart upload but the last. */
+export const PART_BYTES = 5 * 1024 * 1024
+const CACHE_CONTROL = 'public, max-age=31536000, immutable'
+
+export function s3Storage(settings: S3Settings, log?: FastifyBaseLogger): UploadStorage {
   const client = new S3Client({
     region: settings.region,
     endpoint: settings.endpoint,
@@ -26,16 +36,53 @@ export function s3Storage(settings: S3Settings): UploadStorage {
   })
   const { bucket, prefix } = settings
   return {
-    async put(name, data, mime) {
-      await client.send(
-        new PutObjectCommand({
-          Bucket: bucket,
-          Key: prefix + name,
-          Body: data,
-          ContentType: mime,
-          CacheControl: 'public, max-age=31536000, immutable',
-        }),
-      )
+    /**
+     * A put needs the length before the first byte, which a stream does not know. So a picture is
+     * gathered up to one part: one that ends within it (most do) is put whole; a longer one goes as a
+     * multipart upload, a part at a time, so no more than a part of it is ever held in memory.
+     */
+    async put(name, body, mime) {
+      const object = { Bucket: bucket, Key: prefix + name }
+      let gathered: Buffer[] = []
+      let size = 0
+      let uploadId: string | undefined
+      const parts: CompletedPart[] = []
+      const sendPart = async () => {
+        uploadId ??= (
+          await client.send(
+            new CreateMultipartUploadCommand({ ...object, ContentType: mime, CacheControl: CACHE_CONTROL, ChecksumAlgorithm: 'CRC32' }),
+          )
+        ).UploadId
+        const PartNumber = parts.length + 1
+        const data = Buffer.concat(gathered, size)
+        gathered = []
+        size = 0
+        const sent = await client.send(new UploadPartCommand({ ...object, UploadId: uploadId, PartNumber, Body: data, ChecksumAlgorithm: 'CRC32' }))
+        parts.push({ PartNumber, ETag: sent.ETag, ChecksumCRC32: sent.ChecksumCRC32 })
+      }
+      try {
+        for await (const chunk of body) {
+          gathered.push(chunk)
+          size += chunk.length
+          if (size >= PART_BYTES) await sendPart()
+        }
+        if (uploadId === undefined) {
+          const data = Buffer.concat(gathered, size)
+          await client.send(new PutObjectCommand({ ...object, Body: data, ContentLength: size, ContentType: mime, CacheControl: CACHE_CONTROL }))
+          return
+        }
+        if (size > 0) await sendPart()
+        await client.send(new CompleteMultipartUploadCommand({ ...object, UploadId: uploadId, MultipartUpload: { Parts: parts } }))
+      } catch (error) {
+        // Parts of an upload never completed are invisible; a bucket rule for incomplete uploads
+        // clears what an abort that fails leaves.
+        if (uploadId !== undefined) {
+          await client
+            .send(new AbortMultipartUploadCommand({ ...object, UploadId: uploadId }))
+            .catch((err: unknown) => log?.warn({ err, name }, 'multipart upload not aborted'))
+        }
+        throw error
+      }
     },
     async read(name) {
       try {
@@ -61,6 +108,9 @@ export function s3Storage(settings: S3Settings): UploadStorage {
         }
         token = page.IsTruncated ? page.NextContinuationToken : undefined
       } while (token)
+    },
+    async freeBytes() {
+      return null
     },
     async close() {
       client.destroy()

@@ -6,8 +6,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadConfig } from '../../config.ts'
 import { bearer, body, createTestApp, loginBySms, multipartBody, pngBytes, type TestApp } from '../../test/helpers.ts'
 import { type LocalS3, startLocalS3 } from '../../test/s3.ts'
-import { s3Storage } from './storage-s3.ts'
+import { PART_BYTES, s3Storage } from './storage-s3.ts'
 import { diskStorage, type UploadStorage } from './storage.ts'
+import { chunks } from './test-pictures.ts'
 
 let s3: LocalS3
 let dir: string
@@ -30,7 +31,11 @@ describe.each(storages)('upload storage on %s', (_label, open) => {
     const storage = open()
     try {
       const name = `${'a'.repeat(32)}.png`
-      await storage.put(name, pngBytes(10), 'image/png')
+      // In pieces, as a request brings them, across the size of one part of a multipart upload.
+      const big = Buffer.concat([pngBytes(), Buffer.alloc(PART_BYTES + 1000, 7)])
+      await storage.put(name, chunks(big, 64 * 1024), 'image/png')
+      expect((await buffer((await storage.read(name))!.body)).equals(big)).toBe(true)
+      await storage.put(name, chunks(pngBytes(10), 16), 'image/png')
       const read = await storage.read(name)
       expect(read?.size).toBe(pngBytes(10).length)
       expect((await buffer(read!.body)).equals(pngBytes(10))).toBe(true)
@@ -43,6 +48,28 @@ describe.each(storages)('upload storage on %s', (_label, open) => {
       await storage.remove(name)
       expect(await storage.read(name)).toBeNull()
       expect(await storage.read(`${'b'.repeat(32)}.png`)).toBeNull()
+    } finally {
+      await storage.close()
+    }
+  })
+
+  it.each([
+    ['within the first part', 1000],
+    ['after a part was sent', PART_BYTES + 1000],
+  ])('leaves nothing of a picture whose bytes stop %s', async (_label, cutAt) => {
+    const storage = open()
+    try {
+      const name = `${'c'.repeat(32)}.png`
+      const cut = new Error('the request was cut off')
+      async function* broken() {
+        yield* chunks(Buffer.alloc(cutAt, 1), 64 * 1024)
+        throw cut
+      }
+      await expect(storage.put(name, broken(), 'image/png')).rejects.toBe(cut)
+      expect(await storage.read(name)).toBeNull()
+      const listed = []
+      for await (const entry of storage.list()) listed.push(entry.name)
+      expect(listed.filter((n) => n.startsWith('c'))).toEqual([])
     } finally {
       await storage.close()
     }

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { bearer, body, createTestApp, loginBySms, multipartBody, pngBytes, type FilePart, type TestApp } from '../../test/helpers.ts'
 import { detectImage } from './magic.ts'
 import { claimUploads, createUploadService } from './service.ts'
-import { diskStorage, uploadsDir } from './storage.ts'
+import { diskStorage } from './storage.ts'
 
 let t: TestApp
 let token: string
@@ -117,11 +117,25 @@ describe('GET /uploads/<name>', () => {
   })
 })
 
-/** The upload service of `app`, on its own disk storage. */
+/** An upload service of `app` of its own, as another instance would have, on the same disk storage. */
 function serviceOf(app: TestApp) {
-  const { database, clock, dataDir, config } = app
-  return createUploadService({ db: database.db, dialect: database.dialect, clock, storage: diskStorage(uploadsDir(dataDir)), rules: config.uploads, log: app.app.log })
+  const { database, clock, config } = app
+  return createUploadService({
+    db: database.db,
+    dialect: database.dialect,
+    clock,
+    storage: diskStorage(config.uploadDir),
+    rules: config.uploads,
+    maxBytes: config.uploadMaxBytes,
+    log: app.app.log,
+  })
 }
+
+/** Bytes as a request brings them, in one piece. */
+const arriving = (data: Buffer) => async () =>
+  (async function* () {
+    yield data
+  })()
 
 describe('removeFiles', () => {
   it('removes nothing outside the upload storage, whatever name it is given', async () => {
@@ -176,17 +190,17 @@ describe('upload limits', () => {
     }
   })
 
-  it('caps the bytes a member uploads per day, parallel uploads included, until the next day', async () => {
+  it('caps the bytes a member uploads per day, parallel uploads on several instances included, until the next day', async () => {
     const picture = png(1000)
     const capped = await createTestApp({ env: { UPLOAD_DAILY_MAX_BYTES: String(2 * picture.data.length) }, seed: false })
     try {
       const { token: own, userId: ownId } = await loginBySms(capped.app, '13400000013')
-      // On the service itself, so the parallel uploads meet in the database.
-      const service = serviceOf(capped)
+      // A service each, as on four instances: none sees the others' uploads, they meet in the database.
+      const services = Array.from({ length: 4 }, () => serviceOf(capped))
       // Four connections open at once beforehand, so on PostgreSQL the four uploads run side by side.
       const pause = () => new Promise((resolve) => setTimeout(resolve, 20))
       await Promise.all(Array.from({ length: 4 }, () => capped.database.db.transaction().execute(pause)))
-      const results = await Promise.allSettled(Array.from({ length: 4 }, () => service.store(ownId, picture.data)))
+      const results = await Promise.allSettled(services.map((service) => service.store(ownId, arriving(picture.data))))
       expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'fulfilled', 'rejected', 'rejected'])
       expect(body(await uploadTo(capped, [picture], bearer(own)))).toEqual({ code: 429, msg: '今日上传的图片已达上限，请明天再试' })
       capped.clock.advance(24 * 3600)
