@@ -1,33 +1,16 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
-import type { SkuChoice, SkuGoodsRecord, SkuRecord } from '@/api/mallTypes'
+import type { SkuChoice, SkuGoodsRecord } from '@/api/mallTypes'
 import { mountPage, present, type MountedPage } from '@/framework/testing'
+import { shoe } from '@/packages/mallPackages/testFixtures'
 import { toast } from '@/utils/notice'
 import GoodsSku from './GoodsSku.vue'
 
 vi.mock('@/utils/notice', () => ({ toast: vi.fn() }))
 
-function sku(id: number, values: string[], stock: number, price: number): SkuRecord {
-  return { _id: id, goods_id: 9, goods_name: '跑鞋', image: `/p/${id}.svg`, price, stock, sku_name_arr: values }
-}
-
-function goods(skus: SkuRecord[]): SkuGoodsRecord {
-  return {
-    _id: 9,
-    name: '跑鞋',
-    goods_thumb: '/p/9.svg',
-    spec_list: [
-      { name: '颜色', list: [{ name: '红' }, { name: '蓝' }] },
-      { name: '尺码', list: [{ name: 'M' }, { name: 'L' }] },
-    ],
-    sku_list: skus,
-  }
-}
-
-// 红-L is sold out; 蓝 costs more.
-const shoe = goods([sku(1, ['红', 'M'], 3, 199), sku(2, ['红', 'L'], 0, 199), sku(3, ['蓝', 'M'], 5, 209), sku(4, ['蓝', 'L'], 2, 219)])
-const soldOut = goods(shoe.sku_list.map((s) => ({ ...s, stock: 0 })))
+// `shoe`: 红-L is sold out, 蓝 costs more. Here every combination is.
+const soldOut: SkuGoodsRecord = { ...shoe, sku_list: shoe.sku_list.map((s) => ({ ...s, stock: 0 })) }
 
 /** The chooser open on a page, asking `ask` for its record; what it hands back is collected. */
 async function openChooser(ask: () => Promise<SkuGoodsRecord | undefined>, mode: 1 | 2 | 3 = 1) {
@@ -120,7 +103,7 @@ describe('GoodsSku', () => {
     expect(chosen).toEqual([
       {
         event: offered[0] === '立即购买' ? 'buy-now' : 'add-cart',
-        choice: { goods_id: 9, goods_name: '跑鞋', image: '/p/1.svg', price: 199, buy_num: 2, _id: 1, sku_name_arr: ['红', 'M'] },
+        choice: { goods_id: 9, goods_name: '跑鞋', image: '/p/sku1.svg', price: 199, buy_num: 2, _id: 1, sku_name_arr: ['红', 'M'] },
       },
     ])
   })
