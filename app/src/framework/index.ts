@@ -8,6 +8,8 @@ export {
   getRouter,
   startNavigator,
   startRouter,
+  openLogin,
+  continueAfterLogin,
   NavigationError,
   type CurrentPage,
 } from './navigator'

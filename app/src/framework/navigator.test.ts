@@ -4,8 +4,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import AppFrame from './frame/AppFrame.vue'
 import { onBackPress, onHide, onLoad, onShow, onUnload } from './context'
 import {
+  continueAfterLogin,
   getCurrentPages,
   getRouter,
+  openLogin,
   navigateBack,
   navigateTo,
   reLaunch,
@@ -125,6 +127,45 @@ describe('route guard', () => {
     expect(routes()).toEqual(['pages/index/index', 'pages/index/sports/free', 'pages/mine/personal/index'])
     expect(getCurrentPages()[2]!.query).toEqual({ id: '7' })
     expect(fetchSpy).not.toHaveBeenCalled()
+  })
+})
+
+describe('signing in on the way to a page', () => {
+  const trend = '/packages/circlePackages/trends/detail'
+
+  it('the route guard hands on the whole address, a query of several keys included', async () => {
+    await expect(navigateTo('/pages/mine/personal/index?id=7&from=a b')).rejects.toThrow()
+    await navigationIdle()
+    expect(getCurrentPages()[2]!.query).toEqual({ replacePath: '/pages/mine/personal/index?id=7&from=a b' })
+  })
+
+  it('a refused call opens the login page over the tab of the page on top, once however many calls were refused', async () => {
+    await navigateTo(`${trend}?trendsId=5&from=a b`)
+    await Promise.all([openLogin(), openLogin()])
+    await openLogin()
+    await navigationIdle()
+    expect(routes()).toEqual(['pages/circle/index', 'pages/login/index'])
+    expect(getCurrentPages()[1]!.query).toEqual({ redirect: 'packages/circlePackages/trends/detail?trendsId=5&from=a%20b' })
+    expect(frame.find('.tab-bar').exists()).toBe(true)
+
+    localStorage.setItem('App-Token', JSON.stringify('t-1'))
+    await continueAfterLogin(getCurrentPages()[1]!.query)
+    expect(routes()).toEqual(['pages/circle/index', 'packages/circlePackages/trends/detail'])
+    expect(getCurrentPages()[1]!.query).toEqual({ trendsId: '5', from: 'a b' })
+  })
+
+  it.each<[string, Query, string[]]>([
+    ['the guarded page, in place of the login page', { replacePath: '/pages/mine/personal/index?id=7' }, ['pages/index/index', 'pages/index/sports/free', 'pages/mine/personal/index']],
+    ['a tab page, by a switch', { redirect: 'pages/circle/index' }, ['pages/circle/index']],
+    ['the exercise tab when no page was asked for', {}, ['pages/index/index']],
+    ['the exercise tab for an address that is no page', { redirect: 'pages/nowhere' }, ['pages/index/index']],
+    ['the exercise tab for another site', { replacePath: '//elsewhere.example/pages/circle/index' }, ['pages/index/index']],
+    ['the exercise tab rather than the login page again', { redirect: 'pages/login/index' }, ['pages/index/index']],
+  ])('after a login: on to %s', async (_name, query, expected) => {
+    localStorage.setItem('App-Token', JSON.stringify('t-1'))
+    await navigateTo(joinUrl('/pages/login/index', query))
+    await continueAfterLogin(getCurrentPages()[2]!.query)
+    expect(routes()).toEqual(expected)
   })
 })
 
@@ -416,6 +457,22 @@ describe('browser history', () => {
     expect(frame.find('.tab-bar').exists()).toBe(true)
 
     browser.go(-1)
+    await settle()
+    expect(routes()).toEqual([tab])
+    expect(browser.location).toBe(`/${tab}`)
+  })
+
+  it.each([
+    ['/pages/circle/indx?from=share', 'pages/circle/index', '返回圈子'],
+    ['/nope/unknown', 'pages/index/index', '返回运动'],
+  ])('an address that is no page, %s, opens a screen saying so over %s and keeps the address', async (url, tab, button) => {
+    await start(url)
+    expect(routes()).toEqual([tab, url.split('?')[0]!.slice(1)])
+    expect(browser.location).toBe(url)
+    expect(frame.find('.title-bar__title').text()).toBe('页面不存在')
+    expect(frame.find('.title-bar__back').exists()).toBe(true)
+    expect(toast).not.toHaveBeenCalled()
+    await frame.findAll('button').find((b) => b.text() === button)!.trigger('click')
     await settle()
     expect(routes()).toEqual([tab])
     expect(browser.location).toBe(`/${tab}`)

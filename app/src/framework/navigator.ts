@@ -4,7 +4,7 @@ import { getToken } from '@/utils/auth'
 import { toast } from '@/utils/notice'
 import { createPageContext, emitBackPress, emitPage, type PageContext } from './context'
 import { loadPullRefresh } from './frame/pullRefresh'
-import { ENTRY_PAGE, HOME_TAB, LOGIN_PAGE, ScreenMissing, findPage, tabRootOf, type PageRoute } from './registry'
+import { ENTRY_PAGE, HOME_TAB, LOGIN_PAGE, ScreenMissing, findPage, notFoundRow, tabRootOf, type PageRoute } from './registry'
 import { joinUrl, parseUrl, type Query } from './url'
 
 export type NavigationKind = 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch' | 'navigateBack'
@@ -270,9 +270,8 @@ function installGuard(r: Router): void {
     const page = to.meta.page
     if (!page?.Auth) return true
     if (getToken()) return true
-    const wanted = pending.url
     // The wanted page is replaced by the login page pushed over the current one.
-    void navigateTo(`${LOGIN_PAGE}?replacePath=${wanted}`).catch(() => undefined)
+    void navigateTo(loginFor('replacePath', pending.url)).catch(() => undefined)
     return false
   })
   r.afterEach((to, _from, failure) => {
@@ -339,7 +338,10 @@ async function unwindHistory(): Promise<void> {
 }
 
 async function pushPage(url: string, transition: Transition, hooks = true): Promise<void> {
-  const target = requireTarget('navigateTo', url)
+  await pushTarget(requireTarget('navigateTo', url), transition, hooks)
+}
+
+async function pushTarget(target: Target, transition: Transition, hooks: boolean): Promise<void> {
   if (target.row.tab) throw new NavigationError('navigateTo', 'a tab page can only be switched to')
   if (!(await passRouter('navigateTo', target, hooks))) throw new NavigationError('navigateTo', 'cancelled')
   const page = await openScreen('navigateTo', target)
@@ -464,6 +466,48 @@ export function navigateBack(delta = 1): Promise<void> {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Signing in on the way to a page.
+
+/** The login page, asked to go on to `wanted` (a page's address) once the user has signed in. */
+function loginFor(key: 'replacePath' | 'redirect', wanted: string): string {
+  // Escaped whole, so that the wanted page's own query stays inside the value.
+  return `${LOGIN_PAGE}?${key}=${encodeURIComponent(wanted)}`
+}
+
+let loginOpening = false
+
+/**
+ * The session is missing or has ended (a login-only call was refused): the login page opens over the tab
+ * of the page on top, so that a back lands on that tab, and a login goes on to the page. While the login
+ * page is open or on its way, further refusals change nothing.
+ */
+export function openLogin(): Promise<void> {
+  if (driver) return driver.navigateTo(loginFor('redirect', driver.top ? joinUrl(driver.top.path, driver.top.query).slice(1) : ''))
+  const top = topPage()
+  if (!top || loginOpening || stack().some((page) => page.ctx.path === LOGIN_PAGE)) return Promise.resolve()
+  loginOpening = true
+  const login = loginFor('redirect', top.url.slice(1))
+  return relaunchPage(tabRootOf(top.ctx.path), true)
+    .catch(() => relaunchPage(HOME_TAB, true))
+    .then(() => enqueue(() => pushPage(login, 'slide')))
+    .finally(() => {
+      loginOpening = false
+    })
+}
+
+/**
+ * After a login: on to the page the login page was opened for (`replacePath` from the route guard,
+ * `redirect` after a refused call), else, or when that page cannot be opened, the exercise tab.
+ */
+export function continueAfterLogin(query: Query): Promise<void> {
+  const wanted = query.replacePath || (query.redirect ? `/${query.redirect.replace(/^\/+/, '')}` : '')
+  const target = wanted ? resolveTarget(wanted) : undefined
+  if (!target?.row.load || target.path === LOGIN_PAGE) return switchTab(HOME_TAB)
+  const next = target.row.tab ? switchTab(target.path) : redirectTo(wanted)
+  return next.catch(() => switchTab(HOME_TAB))
+}
+
+// ---------------------------------------------------------------------------------------------
 // The left-edge swipe. The browser may run its own back gesture at the same time; one swipe closes
 // at most one page, so a traversal the browser makes meanwhile is only undone.
 
@@ -579,11 +623,17 @@ export async function startNavigator(options: StartOptions): Promise<void> {
   if (target?.row.Auth && !getToken()) {
     // As for any guarded page: the login page over the tab the user would otherwise see.
     await relaunchPage(tabRootOf(target.path), false).catch(() => relaunchPage(HOME_TAB, false))
-    await enqueue(() => pushPage(`${LOGIN_PAGE}?replacePath=${wanted}`, 'slide', false)).catch(() => undefined)
+    await enqueue(() => pushPage(loginFor('replacePath', wanted), 'slide', false)).catch(() => undefined)
+    return
+  }
+  if (wanted !== '/' && !target?.row.load) {
+    // An address the app has no page for: a screen that says so, over the tab it would belong to.
+    const { path, query } = parseUrl(wanted)
+    await relaunchPage(tabRootOf(path), false).catch(() => relaunchPage(HOME_TAB, false))
+    await enqueue(() => pushTarget({ row: notFoundRow(path), path, query, url: wanted }, 'none', false)).catch(() => undefined)
     return
   }
   if (!target || target.path === ENTRY_PAGE || !target.row.load) {
-    if (wanted !== '/' && (!target || !target.row.load)) toast('页面不存在')
     await relaunchPage(entryUrl(), false).catch(() => relaunchPage(HOME_TAB, false))
     return
   }
@@ -606,6 +656,7 @@ export async function resetNavigator(): Promise<void> {
   document.removeEventListener('visibilitychange', onVisibility)
   expectedPop = null
   askingPage = false
+  loginOpening = false
   swiping = false
   swipeSettlesAt = 0
   stackState.pushed = []

@@ -91,6 +91,23 @@ function buildRegistry(): PageRoute[] {
 
 export const registry: readonly PageRoute[] = buildRegistry()
 
+/** The row of the screen shown, in the frame, for an address that is no page of the registry. */
+export function notFoundRow(path: string): PageRoute {
+  return {
+    path,
+    title: '页面不存在',
+    bar: { kind: 'native', background: '#FFFFFF', whiteText: false },
+    pullDown: false,
+    noScroll: false,
+    noBounce: false,
+    noKeyboardBar: false,
+    quit: false,
+    Auth: false,
+    nativeView: false,
+    load: () => import('./frame/NotFound.vue').then((m) => m.default),
+  }
+}
+
 const byPath = new Map<string, PageRoute>()
 for (const page of registry) {
   byPath.set(page.path, page)

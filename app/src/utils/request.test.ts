@@ -8,8 +8,7 @@ import { request } from './request'
 
 const backend = vi.hoisted(() => ({ base: '' }))
 const framework = vi.hoisted(() => ({
-  reLaunch: vi.fn((_url: string) => Promise.resolve()),
-  getCurrentPages: vi.fn(() => [{ route: 'pages/index/index', path: '/pages/index/index', query: {} }]),
+  openLogin: vi.fn(() => Promise.resolve()),
 }))
 const toast = vi.hoisted(() => vi.fn())
 
@@ -73,7 +72,7 @@ beforeEach(() => {
   setKeyValueStore(createMemoryStore())
   received = []
   toast.mockClear()
-  framework.reLaunch.mockClear()
+  framework.openLogin.mockClear()
 })
 
 describe('sending', () => {
@@ -133,16 +132,12 @@ describe('replies', () => {
     expect(toast.mock.calls).toEqual([[shown]])
   })
 
-  it('on 401 relaunches at the login page with the top route, shows nothing and keeps the token', async () => {
+  it('on 401 opens the login page, shows nothing and keeps the token', async () => {
     setToken('expired')
-    framework.getCurrentPages.mockReturnValueOnce([
-      { route: 'pages/index/index', path: '/pages/index/index', query: {} },
-      { route: 'pages/mine/follow/index', path: '/pages/mine/follow/index', query: { id: '3' } },
-    ])
     answer = json(200, { code: 401, msg: '令牌已过期' })
 
     await expect(request({ url: '/sport/x' })).rejects.toBe('无效的会话，或者会话已过期，请重新登录。')
-    expect(framework.reLaunch.mock.calls).toEqual([['/pages/login/index?redirect=pages/mine/follow/index']])
+    expect(framework.openLogin).toHaveBeenCalledTimes(1)
     expect(toast).not.toHaveBeenCalled()
     expect(getToken()).toBe('expired')
   })

@@ -1,6 +1,6 @@
 import type { ResponseEnvelope } from '@ruvexa/contract'
 import { HTTP_REQUEST_URL } from '@/config'
-import { getCurrentPages, reLaunch } from '@/framework'
+import { openLogin } from '@/framework'
 import { getToken } from './auth'
 import { tansParams, toast } from './notice'
 
@@ -86,10 +86,9 @@ function parseEnvelope(status: number, ok: boolean, body: string): ResponseEnvel
   return parsed as ResponseEnvelope
 }
 
+/** The login page, over the tab of the page on top, going on to that page once signed in. */
 function relaunchAtLogin(): void {
-  const pages = getCurrentPages()
-  const route = pages.length ? pages[pages.length - 1].route : ''
-  reLaunch('/pages/login/index?redirect=' + route).catch((error: unknown) => {
+  openLogin().catch((error: unknown) => {
     console.warn('request: could not open the login page', error)
   })
 }
