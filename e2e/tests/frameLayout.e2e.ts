@@ -73,7 +73,7 @@ test.describe('headers stay at the top of a page with pull-down', () => {
   }
 })
 
-/** The box of the element, and whether a tap at the point lands on it. */
+/** Where the element lies on screen. */
 async function boxOf(page: Page, selector: string) {
   const box = await page.locator(selector).filter({ visible: true }).boundingBox()
   if (!box) throw new Error(`${selector} is not on screen`)
