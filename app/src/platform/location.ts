@@ -19,7 +19,8 @@ export const geolocationSource: PositionSource = {
       navigator.geolocation.getCurrentPosition(
         ({ coords }) => resolve({ longitude: coords.longitude, latitude: coords.latitude }),
         reject,
-        { enableHighAccuracy: true, timeout: 10_000, maximumAge: 0 },
+        // A fix the device took in the last minute is as good for a distance and much quicker.
+        { enableHighAccuracy: true, timeout: 10_000, maximumAge: 60_000 },
       )
     })
   },

@@ -9,6 +9,7 @@ import { setPositionSource } from '@/platform/location'
 import { createMemoryStore, setKeyValueStore } from '@/platform/storage'
 import { emitAppEvent } from '@/utils/events'
 import { showConfirm, toast } from '@/utils/notice'
+import { STILL_MISSING } from '@/composables/usePosition'
 import Empty from '@/components/Empty/Empty.vue'
 import { data, group, rows } from '@/components/circle/testFixtures'
 import GroupList from './index.vue'
@@ -55,13 +56,30 @@ describe('group list', () => {
     expect(page.wrapper.find('.group-item__distance').text()).toBe('850m')
   })
 
-  test('without a position nothing is fetched and the empty state shows', async () => {
+  test('without a position lists the groups without it, says so, and lists them by distance once "重新定位" finds it', async () => {
     locateAt(undefined)
+    vi.mocked(groupList).mockImplementation(async (q) => rows([group(q.pageNum, q.longitude === '' ? {} : { distance: '850m' })], 30))
     const page = await openList()
+    expect(groupList).toHaveBeenCalledWith({ groupName: '', type: 1, pageNum: 1, pageSize: 10, longitude: '', latitude: '' })
+    expect(page.wrapper.findAll('.group-item')).toHaveLength(1)
+    expect(page.wrapper.text()).not.toContain('暂无运动团')
+    expect(page.wrapper.find('.position-notice').text()).toContain('无法获取当前位置')
+    expect(page.wrapper.find('.group-item__distance').exists()).toBe(false)
     emitPage(page.ctx, 'reachBottom')
     await flushPromises()
-    expect(groupList).not.toHaveBeenCalled()
-    expect(page.wrapper.text()).toContain('暂无运动团')
+    expect(groupList).toHaveBeenLastCalledWith(expect.objectContaining({ pageNum: 2, longitude: '' }))
+
+    await page.wrapper.find('.position-notice__retry').trigger('click')
+    await flushPromises()
+    expect(toast).toHaveBeenCalledWith(STILL_MISSING)
+    expect(page.wrapper.find('.position-notice').exists()).toBe(true)
+
+    locateAt(HERE)
+    await page.wrapper.find('.position-notice__retry').trigger('click')
+    await flushPromises()
+    expect(groupList).toHaveBeenLastCalledWith({ groupName: '', type: 1, pageNum: 1, pageSize: 10, ...HERE })
+    expect(page.wrapper.find('.position-notice').exists()).toBe(false)
+    expect(page.wrapper.find('.group-item__distance').text()).toBe('850m')
   })
 
   test('a created group reloads the list from page 1, with the search text typed', async () => {
@@ -182,11 +200,23 @@ describe('group detail', () => {
     if (calls) expect(addOrExitGroup).toHaveBeenCalledWith({ groupId: '9', type: 1 })
   })
 
-  test('without a position nothing is fetched', async () => {
+  test('without a position shows the group, its trends and activities all the same, and says the distance is missing', async () => {
     locateAt(undefined)
-    await openDetail()
-    expect(sportGroup).not.toHaveBeenCalled()
-    expect(groupUserTrends).not.toHaveBeenCalled()
+    vi.mocked(sportGroup).mockResolvedValue(detail())
+    const page = await openDetail()
+    expect(sportGroup).toHaveBeenCalledWith({ groupId: '9', longitude: '', latitude: '' })
+    expect(groupUserTrends).toHaveBeenCalledWith({ groupId: '9', pageNum: 1, pageSize: 10 })
+    expect(groupUserMatchList).toHaveBeenCalledWith({ groupId: '9', pageNum: 1, pageSize: 10 })
+    expect(page.wrapper.find('.group-header__name').text()).toBe('晨跑团')
+    expect(page.wrapper.find('.position-notice').text()).toContain('无法获取当前位置')
+
+    locateAt(HERE)
+    vi.mocked(sportGroup).mockResolvedValue(detail({ distance: '1.2km' }))
+    await page.wrapper.find('.position-notice__retry').trigger('click')
+    await flushPromises()
+    expect(sportGroup).toHaveBeenLastCalledWith({ groupId: '9', ...HERE })
+    expect(page.wrapper.find('.group-header__distance').text()).toBe('| 离我 1.2km')
+    expect(page.wrapper.find('.position-notice').exists()).toBe(false)
   })
 })
 

@@ -32,14 +32,35 @@ beforeEach(() => {
 })
 
 describe('my trends', () => {
-  test('without a position fetches nothing and keeps its initial figures', async () => {
+  test('without a position shows the figures, the posts and the groups without distance, and says the position is missing', async () => {
     setPositionSource({ current: () => Promise.reject(new Error('denied')) })
     const page = await mountTrends()
-    expect(getUserInfo).not.toHaveBeenCalled()
-    expect(myTrends).not.toHaveBeenCalled()
-    expect(groupList).not.toHaveBeenCalled()
-    expect(page.wrapper.findAll('.my-trends__figure strong').map((w) => w.text())).toEqual(['0', '0', '0'])
-    expect(page.wrapper.find('.van-tabs').exists()).toBe(false)
+    expect(myTrends).toHaveBeenCalledWith({ pageNum: 1, pageSize: 10 })
+    expect(groupList).toHaveBeenCalledWith({ type: 0, longitude: '', latitude: '', pageNum: 1, pageSize: 10 })
+    expect(page.wrapper.findAll('.my-trends__figure strong').map((w) => w.text())).toEqual(['3', '4', '9'])
+    expect(page.wrapper.findAll('.van-tab').map((w) => w.text())).toEqual(['动态(12)', '运动团'])
+    expect(details(page)).toEqual(['动态1', '动态2'])
+    expect(page.wrapper.text()).not.toContain('暂无动态')
+    expect(groups(page)).toEqual(['团1'])
+    expect(page.wrapper.find('.position-notice').text()).toContain('无法获取当前位置')
+
+    setPositionSource({ current: async () => ({ longitude: 116.4, latitude: 39.9 }) })
+    await page.wrapper.find('.position-notice__retry').trigger('click')
+    await flushPromises()
+    expect(groupList).toHaveBeenLastCalledWith({ type: 0, longitude: 116.4, latitude: 39.9, pageNum: 1, pageSize: 10 })
+    expect(page.wrapper.find('.position-notice').exists()).toBe(false)
+  })
+
+  test('shows that the posts are loading, not that there are none, until they arrive', async () => {
+    let answer: (value: Awaited<ReturnType<typeof myTrends>>) => void = () => {}
+    vi.mocked(myTrends).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    const page = await mountTrends()
+    expect(page.wrapper.find('.my-trends__loading').exists()).toBe(true)
+    expect(page.wrapper.text()).not.toContain('暂无动态')
+    answer(rows([], 0))
+    await flushPromises()
+    expect(page.wrapper.find('.my-trends__loading').exists()).toBe(false)
+    expect(page.wrapper.text()).toContain('暂无动态')
   })
 
   test('with the position sends it with the groups and shows the figures and the tab with the count', async () => {

@@ -73,12 +73,50 @@ describe('venue detail', () => {
     expect(toMapAPP).toHaveBeenCalledWith(39.916325, 116.39742, '东单体育中心')
   })
 
-  test('without a position nothing is asked, and the empty screen reads "收费"', async () => {
-    const page = await open(venue, false)
-    expect(nearbyInfo).not.toHaveBeenCalled()
-    expect(page.wrapper.find('.charge-badge').text()).toBe('收费')
+  test('without a position asks for the venue all the same and says the distance is missing', async () => {
+    const page = await open({ ...venue, distance: '' }, false)
+    expect(nearbyInfo).toHaveBeenCalledWith({ siteId: '3', latitude: '', longitude: '' })
+    expect(page.wrapper.find('.venue__name').text()).toBe('东单体育中心')
+    expect(page.wrapper.find('.charge-badge').text()).toBe('免费')
+    expect(page.wrapper.find('.venue__distance').exists()).toBe(false)
+    expect(page.wrapper.find('.position-notice').text()).toContain('无法获取当前位置')
     await page.wrapper.find('.venue__go').trigger('click')
-    expect(toMapAPP).not.toHaveBeenCalled()
+    expect(toMapAPP).toHaveBeenCalledWith(39.916325, 116.39742, '东单体育中心')
+  })
+
+  test('"重新定位" asks again and shows the distance once the position comes', async () => {
+    const page = await open({ ...venue, distance: '' }, false)
+    vi.mocked(getLocation).mockResolvedValue({ latitude: 39.9087, longitude: 116.3975 })
+    vi.mocked(nearbyInfo).mockResolvedValue(data(venue))
+    await page.wrapper.find('.position-notice__retry').trigger('click')
+    await flushPromises()
+    expect(nearbyInfo).toHaveBeenLastCalledWith({ siteId: '3', latitude: 39.9087, longitude: 116.3975 })
+    expect(page.wrapper.find('.position-notice').exists()).toBe(false)
+    expect(page.wrapper.find('.venue__distance').text()).toBe('距离: 850m')
+  })
+
+  test('shows that it is loading, with no badge and no way to navigate, until the venue arrives; a failure says so', async () => {
+    let answer: (value: ReturnType<typeof data<SiteDetailRecord>>) => void = () => {}
+    let refuse: (error: Error) => void = () => {}
+    vi.mocked(getLocation).mockResolvedValue({ latitude: 39.9087, longitude: 116.3975 })
+    vi.mocked(nearbyInfo).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    const page = await mountPage(VenueDetail, { path: '/pages/nearby/venueDetail/venueDetail', query: { siteId: '3' } })
+    await flushPromises()
+    expect(page.wrapper.find('.venue__loading').exists()).toBe(true)
+    expect(page.wrapper.find('.charge-badge').exists()).toBe(false)
+    expect(page.wrapper.find('.venue__go').attributes('disabled')).toBeDefined()
+    answer(data(venue))
+    await flushPromises()
+    expect(page.wrapper.find('.venue__loading').exists()).toBe(false)
+    expect(page.wrapper.find('.charge-badge').text()).toBe('免费')
+    expect(page.wrapper.find('.venue__go').attributes('disabled')).toBeUndefined()
+
+    vi.mocked(nearbyInfo).mockReturnValueOnce(new Promise((_resolve, reject) => (refuse = reject)))
+    const failed = await mountPage(VenueDetail, { path: '/pages/nearby/venueDetail/venueDetail', query: { siteId: '4' } })
+    refuse(new Error('refused'))
+    await flushPromises()
+    expect(failed.wrapper.find('.venue__failed').text()).toContain('未能加载')
+    expect(failed.wrapper.find('.charge-badge').exists()).toBe(false)
   })
 
   test('the arrow goes back', async () => {
