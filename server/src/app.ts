@@ -28,6 +28,7 @@ import guideRoutes from './modules/guide/routes.ts'
 import mapRoutes from './modules/map/routes.ts'
 import nearbyRoutes from './modules/nearby/routes.ts'
 import mallOperatorRoutes from './modules/mall/operator.ts'
+import orderSweep from './modules/mall/order-sweep.ts'
 import type { PaymentProvider } from './modules/mall/payment.ts'
 import paymentNotifyRoutes from './modules/mall/payment-notify.ts'
 import { createPaymentProvider } from './modules/mall/payment-providers.ts'
@@ -165,6 +166,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(mapRoutes)
   await app.register(mallRoutes, { ctx, payment })
   await app.register(paymentNotifyRoutes, { ctx, payment })
+  await app.register(orderSweep, { ctx, payment })
   if (sms instanceof ConsoleSmsProvider) await app.register(devRoutes, { outbox: sms, public: config.devOutboxPublic, key: config.devOutboxKey })
   if (sms instanceof ConsoleSmsProvider) await app.register(mallOperatorRoutes, { ctx, payment })
   await app.register(clientRoutes, { ctx })

@@ -112,6 +112,16 @@ export interface AlipaySettings {
   notifyUrl: string
   /** The merchant's partner id (`2088…`); when set, a notification for another seller is refused. */
   sellerId: string | null
+  /** The open platform gateway that refunds and closes trades (`…/gateway.do`). */
+  gateway: URL
+  timeout: number
+}
+
+export interface OrderRules {
+  /** Seconds an order may stay unpaid; then it closes and its stock goes back. */
+  payWindow: number
+  /** Seconds between two sweeps of expired orders and unfinished refunds (one runs at start-up). */
+  sweepInterval: number
 }
 
 /**
@@ -173,6 +183,7 @@ export interface Config {
   /** Reader threads for the heavy list reads on SQLite; 0 runs them on the main thread. */
   readWorkers: number
   uploads: UploadRules
+  orders: OrderRules
   sms: SmsRules
   rateLimits: RateLimits
   smsGateway: SmsGatewaySettings
@@ -389,6 +400,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       alipayPublicKey: keyFile(need, 'ALIPAY_PUBLIC_KEY_FILE', '支付宝公钥文件', 'public'),
       notifyUrl: need('ALIPAY_NOTIFY_URL', '异步通知地址，https://…/mall/pay/alipay/notify'),
       sellerId: text('ALIPAY_SELLER_ID') ?? null,
+      gateway: address('ALIPAY_GATEWAY', 'https://openapi.alipay.com/gateway.do'),
+      timeout: int('ALIPAY_TIMEOUT', 10_000, 100),
     }
     if (settings.notifyUrl !== '') address('ALIPAY_NOTIFY_URL', 'https://localhost/')
     return settings
@@ -456,6 +469,10 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       parallelPerMember: int('UPLOAD_PARALLEL_PER_MEMBER', 3, 1),
       parallelMax: int('UPLOAD_PARALLEL_MAX', 16, 1),
       diskReserveBytes: int('UPLOAD_DISK_RESERVE_BYTES', 256 * 1024 * 1024, 0),
+    },
+    orders: {
+      payWindow: int('ORDER_PAY_WINDOW', 30 * 60, 60, 7 * 24 * 3600),
+      sweepInterval: int('ORDER_SWEEP_INTERVAL', 60, 1, 3600),
     },
     sms: {
       codeTtl: int('SMS_CODE_TTL', 300, 30),

@@ -412,6 +412,40 @@ export interface OrdersTable {
   delivery_time: string | null
   receive_time: string | null
   modify_time: string
+  /** While unpaid: when the order closes. */
+  pay_deadline: string | null
+  /** The gateway's app order the payment parameters are signed from, and until when it holds. */
+  prepay_id: string | null
+  prepay_expire_time: string | null
+  /** The provider that took the payment (`demo`, `wechat`, `alipay`); its refunds go through it. */
+  pay_provider: string | null
+  /** The provider's number of the payment. */
+  transaction_id: string | null
+  /** Set while the order's refund is on its way to the provider: the time it was sent. */
+  refund_claim: string | null
+}
+
+export type RefundState = 'requested' | 'pending' | 'refunded' | 'refused' | 'failed'
+
+/** Money sent back for an order: one per order, kept when the order goes. Amounts in fen. */
+export interface OrderRefundsTable {
+  id: Generated<number>
+  order_id: number
+  order_sn: string
+  member_id: number
+  provider: string
+  /** Our number of the refund at the provider; asked again with the same number, it refunds once. */
+  out_refund_no: string
+  amount: number
+  /** `cancel` (the member's), `late-payment` (a payment for an order closed meanwhile), `account-closed`. */
+  reason: string
+  state: RefundState
+  provider_refund_id: string | null
+  /** The provider's code of a refusal or failure. */
+  failure: string | null
+  create_time: string
+  update_time: string
+  finish_time: string | null
 }
 
 export interface OrderItemsTable {
@@ -434,6 +468,13 @@ export interface MemberTotalsTable {
   total_integral: Counter
   total_duration_minutes: Counter
   total_calorie: Counter
+  update_time: string
+}
+
+export interface MemberPreferencesTable {
+  member_id: number
+  /** The preferred sports' names, a JSON array in the order chosen. */
+  sports: string
   update_time: string
 }
 
@@ -481,7 +522,9 @@ export interface DB {
   member_addresses: MemberAddressesTable
   orders: OrdersTable
   order_items: OrderItemsTable
+  order_refunds: OrderRefundsTable
   member_totals: MemberTotalsTable
+  member_preferences: MemberPreferencesTable
   feedback: FeedbackTable
   rate_limits: RateLimitsTable
   trend_counts: TrendCountsTable

@@ -1,5 +1,7 @@
 // A local HTTP server standing in for a provider's gateway: it records what each SDK sent and answers
-// with the reply the test gives, so no test reaches the outside network.
+// with the reply the test gives, so no test reaches the outside network. The replies of the payment
+// gateways are signed as each documents (wechatPayAnswer, alipayAnswer).
+import { createSign, type KeyObject, randomBytes } from 'node:crypto'
 import { once } from 'node:events'
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
@@ -57,4 +59,36 @@ export async function startStandIn(): Promise<StandIn> {
       await new Promise((resolve) => server.close(resolve))
     },
   }
+}
+
+/**
+ * A reply as WeChat Pay API v3 sends it: the body signed with the platform key over
+ * `timestamp\nnonce\nbody\n`, named by the key's id. A 204 has an empty body, signed all the same.
+ */
+export function wechatPayAnswer(body: object | '', key: KeyObject, keyId: string, status = 200): Answer {
+  const text = body === '' ? '' : JSON.stringify(body)
+  const timestamp = String(Math.floor(Date.now() / 1000))
+  const nonce = randomBytes(16).toString('hex')
+  const signature = createSign('RSA-SHA256').update(`${timestamp}\n${nonce}\n${text}\n`).sign(key, 'base64')
+  return {
+    status,
+    body: text,
+    headers: { 'wechatpay-timestamp': timestamp, 'wechatpay-nonce': nonce, 'wechatpay-serial': keyId, 'wechatpay-signature': signature },
+  }
+}
+
+/**
+ * A reply as the Alipay open platform gateway sends it: `{"<method>_response":{…},"sign":"…"}`, the
+ * signature (RSA2) over the response object's text exactly as written.
+ */
+export function alipayAnswer(method: string, response: object, key: KeyObject): Answer {
+  const content = JSON.stringify(response)
+  const sign = createSign('RSA-SHA256').update(content).sign(key, 'base64')
+  return { body: `{"${method.replaceAll('.', '_')}_response":${content},"sign":"${sign}"}`, headers: { 'content-type': 'text/html;charset=utf-8' } }
+}
+
+/** The parameters of a request to the Alipay gateway: the common ones in the query, the rest in the form body. */
+export function alipayRequest(request: Received): Record<string, string> {
+  const url = new URL(request.url, 'http://stand-in')
+  return { ...Object.fromEntries(url.searchParams), ...Object.fromEntries(new URLSearchParams(request.body)) }
 }

@@ -13,6 +13,8 @@ import { searchIndex } from './0011_search_index.ts'
 import { goodsVersion } from './0012_goods_version.ts'
 import { groupCells } from './0013_group_cells.ts'
 import { venueCount } from './0014_venue_count.ts'
+import { orderMoney } from './0015_order_money.ts'
+import { memberPreferences } from './0016_member_preferences.ts'
 import type { AppMigration } from './types.ts'
 
 export const migrations: readonly AppMigration[] = [
@@ -30,4 +32,6 @@ export const migrations: readonly AppMigration[] = [
   goodsVersion,
   groupCells,
   venueCount,
+  orderMoney,
+  memberPreferences,
 ]

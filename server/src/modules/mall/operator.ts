@@ -24,7 +24,7 @@ export function fromThisMachine(request: FastifyRequest): boolean {
 }
 
 export default async function mallOperatorRoutes(app: FastifyInstance, { ctx, payment }: { ctx: AppContext; payment: PaymentProvider }) {
-  const orders = createOrdersService({ db: ctx.db, dialect: ctx.dialect, clock: ctx.clock, payment })
+  const orders = createOrdersService({ db: ctx.db, dialect: ctx.dialect, clock: ctx.clock, payment, rules: ctx.config.orders, log: app.log })
 
   app.post<{ Body: DevOrderStatusBody }>(
     '/dev/mall/order/status',

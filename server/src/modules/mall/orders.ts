@@ -1,11 +1,12 @@
-// Orders: the preview of cart rows, generation from the cart or from one SKU, the
-// member's lists and detail, and every change of state. The server alone prices an order, takes its
+// Orders: the preview of cart rows, generation from the cart or from one SKU, the member's lists and
+// detail, and the entries to the moves of order-moves.ts. The server alone prices an order, takes its
 // stock and moves it on.
 //
 // Lock order of the writers: the member row (generation only; PostgreSQL), then the order row or
 // the cart rows, then the SKUs in ascending id. Stock is taken by a conditional update
 // (stock ≥ quantity) in the transaction that writes the order, so it never goes below 0 and a short
-// line rolls the whole order back.
+// line rolls the whole order back. An unpaid order holds its stock for the pay window only: then it
+// closes (the sweep, or the first look at it after its deadline) and the stock goes back.
 import { randomInt } from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Kysely, Selectable } from 'kysely'
@@ -21,16 +22,20 @@ import {
   type OrderStatusCode,
   type PayTypeCode,
 } from '@ruvexa/contract'
+import type { OrderRules } from '../../config.ts'
 import type { DialectName } from '../../db/index.ts'
 import type { DB, OrderItemsTable, OrdersTable } from '../../db/schema.ts'
-import { type Clock, formatDateTime, shiftedDateTime } from '../../db/time.ts'
+import { type Clock, formatDateTime, parseDateTime, shiftedDateTime } from '../../db/time.ts'
 import { Refusal } from '../../http/errors.ts'
 import type { Paging } from '../../http/paging.ts'
 import { findAddress } from './addresses.ts'
 import { parseTextList } from './catalog.ts'
 import { checkStock, findSku, lockMember, ownCartLines, stockRefusal, toPromotionItem } from './cart.ts'
+import { createOrderMoves, MoneyText, type OrderAction } from './order-moves.ts'
+import { bySku, itemsOf, returnStock } from './order-stock.ts'
 import { type Notified, PaymentGatewayError, type PaymentProvider } from './payment.ts'
 import { calcAmountInYuan, calcAmounts, toYuan } from './pricing.ts'
+import { recordRefund } from './refunds.ts'
 import { MallText } from './texts.ts'
 
 export interface OrdersDeps {
@@ -38,12 +43,19 @@ export interface OrdersDeps {
   dialect: DialectName
   clock: Clock
   payment: PaymentProvider
+  rules: OrderRules
   /** Where a payment gateway's refusal to prepare a payment is noted. */
   log?: FastifyBaseLogger
 }
 
 /** What a verified payment notification did to our order. */
-export type SettleOutcome = 'paid' | 'repeat' | 'unknown-order' | 'amount-mismatch' | 'not-payable'
+export type SettleOutcome = 'paid' | 'repeat' | 'refunded' | 'unknown-order' | 'amount-mismatch'
+
+/** A kept gateway order is signed from only while it holds this much longer. */
+const PREPAY_MARGIN_SECONDS = 5 * 60
+
+/** Orders the sweep closes at a time. */
+const SWEEP_BATCH = 200
 
 /** A second buy-now of the same thing within this many seconds is taken for a repeated tap. */
 export const BUY_NOW_REPEAT_SECONDS = 10
@@ -58,18 +70,6 @@ interface OrderLine {
   price: number
   quantity: number
   stock: number
-}
-
-interface StockLine {
-  skuId: number
-  quantity: number
-}
-
-/** Per SKU, in ascending id: the order every stock writer takes the rows in. */
-function bySku(lines: readonly StockLine[]): StockLine[] {
-  const sums = new Map<number, number>()
-  for (const l of lines) sums.set(l.skuId, (sums.get(l.skuId) ?? 0) + l.quantity)
-  return [...sums].sort(([a], [b]) => a - b).map(([skuId, quantity]) => ({ skuId, quantity }))
 }
 
 async function takeStock(trx: Kysely<DB>, lines: readonly OrderLine[]): Promise<void> {
@@ -87,22 +87,6 @@ async function takeStock(trx: Kysely<DB>, lines: readonly OrderLine[]): Promise<
       throw stockRefusal(line?.productName ?? '', line?.productAttr ?? '', left?.stock ?? 0)
     }
   }
-}
-
-/** Puts the pieces of order lines back on their SKUs (those that still exist). */
-async function returnStock(trx: Kysely<DB>, items: readonly { product_sku_id: number; product_quantity: number }[]): Promise<void> {
-  for (const { skuId, quantity } of bySku(items.map((i) => ({ skuId: i.product_sku_id, quantity: i.product_quantity })))) {
-    await trx
-      .updateTable('product_skus')
-      .set((eb) => ({ stock: eb('stock', '+', quantity) }))
-      .where('id', '=', skuId)
-      .execute()
-  }
-}
-
-async function itemsOf(trx: Kysely<DB>, orderIds: readonly number[]): Promise<Selectable<OrderItemsTable>[]> {
-  if (orderIds.length === 0) return []
-  return trx.selectFrom('order_items').selectAll().where('order_id', 'in', orderIds).orderBy('order_id').orderBy('id').execute()
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -129,6 +113,7 @@ function toOrderRecord(order: Selectable<OrdersTable>, items: readonly Selectabl
     paymentTime: order.payment_time,
     deliveryTime: order.delivery_time,
     receiveTime: order.receive_time,
+    payDeadline: order.status === OrderStatus.UNPAID ? order.pay_deadline : null,
     receiverName: order.receiver_name,
     receiverPhone: order.receiver_phone,
     receiverProvince: order.receiver_province,
@@ -168,8 +153,9 @@ async function orderRecords(db: Kysely<DB>, ids: readonly number[]): Promise<Ord
 }
 
 /**
- * Closes the member's unpaid and unshipped orders and puts their stock back. Called by account
- * closing inside its transaction, before the member (and by cascade the orders) go.
+ * Closes the member's unpaid and unshipped orders and puts their stock back; the paid ones are
+ * refunded: the refunds are written here and sent by the sweep, since they outlive the orders. Called
+ * by account closing inside its transaction, before the member (and by cascade the orders) go.
  */
 export async function closeOpenOrders(trx: Kysely<DB>, memberId: number, now: string): Promise<void> {
   const open = await trx
@@ -177,9 +163,10 @@ export async function closeOpenOrders(trx: Kysely<DB>, memberId: number, now: st
     .set({ status: OrderStatus.CLOSED, modify_time: now })
     .where('member_id', '=', memberId)
     .where('status', 'in', [OrderStatus.UNPAID, OrderStatus.UNSHIPPED])
-    .returning('id')
+    .returning(['id', 'member_id', 'order_sn', 'pay_amount', 'pay_provider', 'payment_time'])
     .execute()
-  await returnStock(trx, await itemsOf(trx, open.map((o) => o.id)))
+  await returnStock(trx, open.map((o) => o.id))
+  for (const order of open.filter((o) => o.payment_time !== null)) await recordRefund(trx, order, 'account-closed', now)
 }
 
 /** What the payer sees a payment is for: the first goods, and how many more lines the order has. */
@@ -188,8 +175,9 @@ export function paymentDescription(items: readonly { productName: string }[]): s
   return items.length > 1 ? `${first} 等${items.length}件商品` : first
 }
 
-export function createOrdersService({ db, dialect, clock, payment, log }: OrdersDeps) {
+export function createOrdersService({ db, dialect, clock, payment, rules, log }: OrdersDeps) {
   const now = () => formatDateTime(clock())
+  const moves = createOrderMoves({ db, clock, payment, log })
 
   /** Writes an order for `lines` (stock already taken) and its lines; gives the order's id. */
   async function insertOrder(
@@ -222,6 +210,7 @@ export function createOrdersService({ db, dialect, clock, payment, log }: Orders
       receiver_detail_address: address.detail_address,
       create_time: time,
       modify_time: time,
+      pay_deadline: shiftedDateTime(at, rules.payWindow),
     }
     // A clash of order numbers inserts nothing and draws again, so the transaction stays good.
     let inserted: { id: number } | undefined
@@ -260,60 +249,58 @@ export function createOrdersService({ db, dialect, clock, payment, log }: Orders
   }
 
   /**
+   * The payment parameters of an unpaid order: signed from the gateway order it was given while that
+   * holds, else from a new one (kept for the next look).
+   */
+  async function paymentInfo(order: OrderRecord, kept: Pick<Selectable<OrdersTable>, 'prepay_id' | 'prepay_expire_time' | 'pay_deadline'>): Promise<OrderInfo> {
+    const at = clock()
+    if (kept.prepay_id && payment.resume && kept.prepay_expire_time && kept.prepay_expire_time > shiftedDateTime(at, PREPAY_MARGIN_SECONDS)) {
+      return payment.resume(kept.prepay_id, at)
+    }
+    const deadline = kept.pay_deadline ? parseDateTime(kept.pay_deadline) : new Date(at.getTime() + rules.payWindow * 1000)
+    const prepared = await payment.prepare(
+      { orderSn: order.orderSn, payAmount: Math.round(order.payAmount * 100), description: paymentDescription(order.orderItemList), deadline },
+      at,
+    )
+    if (prepared.kept) {
+      await db
+        .updateTable('orders')
+        .set({ prepay_id: prepared.kept.prepayId, prepay_expire_time: formatDateTime(prepared.kept.validUntil) })
+        .where('id', '=', order.id)
+        .where('status', '=', OrderStatus.UNPAID)
+        .execute()
+    }
+    return prepared.info
+  }
+
+  const payState = (orderId: number) =>
+    db.selectFrom('orders').select(['status', 'prepay_id', 'prepay_expire_time', 'pay_deadline']).where('id', '=', orderId).executeTakeFirstOrThrow()
+
+  /**
    * The reply of a generation: the order and its payment parameters. When the gateway cannot prepare
    * the payment the order stays (unpaid, in the list) and its detail offers the payment again.
    */
   async function generated(orderId: number): Promise<GenerateOrderResult> {
     const [order] = await orderRecords(db, [orderId])
     try {
-      return { order, orderInfo: await prepare(order) }
+      return { order, orderInfo: await paymentInfo(order, await payState(orderId)) }
     } catch (error) {
       if (!(error instanceof PaymentGatewayError)) throw error
       throw new Refusal(ExtraResultCode.SERVICE_UNAVAILABLE, MallText.payUnavailable, 200, { cause: error })
     }
   }
 
-  const prepare = (order: Pick<OrderRecord, 'orderSn' | 'payAmount' | 'orderItemList'>): Promise<OrderInfo> =>
-    payment.prepare(
-      { orderSn: order.orderSn, payAmount: Math.round(order.payAmount * 100), description: paymentDescription(order.orderItemList) },
-      clock(),
-    )
-
-  async function findOrder(executor: Kysely<DB>, memberId: number, orderId: number) {
-    const order = await executor
-      .selectFrom('orders')
-      .select(['id', 'status'])
-      .where('id', '=', orderId)
-      .where('member_id', '=', memberId)
-      .where('delete_status', '=', 0)
-      .executeTakeFirst()
-    if (!order) throw new Refusal(ResultCode.NOT_FOUND, MallText.orderMissing)
-    return order
+  /** An unpaid order past its deadline closes when it is looked at, whether or not the sweep has come by. */
+  async function expireIfDue(orderId: number, deadline: string | null): Promise<void> {
+    if (deadline === null || deadline > now()) return
+    await moves.apply('expire', { id: orderId }).catch((error: unknown) => {
+      if (!(error instanceof Refusal)) throw error
+    })
   }
 
-  /**
-   * Moves the member's order from one of `from` to `to` with `set`; refuses an unknown order and an
-   * illegal move alike without changing anything. Gives the order's id.
-   */
-  async function move(
-    trx: Kysely<DB>,
-    memberId: number,
-    orderId: number,
-    from: readonly OrderStatusCode[],
-    set: { status?: OrderStatusCode; delete_status?: number; receive_time?: string },
-    refusal: string,
-  ): Promise<void> {
-    const moved = await trx
-      .updateTable('orders')
-      .set({ ...set, modify_time: now() })
-      .where('id', '=', orderId)
-      .where('member_id', '=', memberId)
-      .where('delete_status', '=', 0)
-      .where('status', 'in', from)
-      .executeTakeFirst()
-    if (Number(moved.numUpdatedRows) > 0) return
-    await findOrder(trx, memberId, orderId)
-    throw new Refusal(ResultCode.CONFLICT, refusal)
+  /** A move of the member's order. */
+  const memberMove = (action: OrderAction) => async (memberId: number, orderId: number): Promise<void> => {
+    await moves.apply(action, { id: orderId, memberId })
   }
 
   return {
@@ -414,90 +401,116 @@ export function createOrdersService({ db, dialect, clock, payment, log }: Orders
     },
 
     /**
-     * The member's order; while it awaits payment, with fresh payment parameters. A gateway that
-     * cannot prepare them leaves the order shown without them.
+     * The member's order; while it awaits payment, with its payment parameters and the seconds left to
+     * pay. A gateway that cannot prepare them leaves the order shown without them.
      */
     async detail(memberId: number, orderId: number): Promise<OrderRecord> {
-      await findOrder(db, memberId, orderId)
+      const found = await db
+        .selectFrom('orders')
+        .select(['id', 'status', 'pay_deadline'])
+        .where('id', '=', orderId)
+        .where('member_id', '=', memberId)
+        .where('delete_status', '=', 0)
+        .executeTakeFirst()
+      if (!found) throw new Refusal(ResultCode.NOT_FOUND, MallText.orderMissing)
+      if (found.status === OrderStatus.UNPAID) await expireIfDue(orderId, found.pay_deadline)
       const [order] = await orderRecords(db, [orderId])
       if (order.status !== OrderStatus.UNPAID) return order
+      const state = await payState(orderId)
+      const paySecondsLeft = state.pay_deadline ? Math.max(0, Math.floor((parseDateTime(state.pay_deadline).getTime() - clock().getTime()) / 1000)) : undefined
+      const shown = paySecondsLeft === undefined ? order : { ...order, paySecondsLeft }
       try {
-        return { ...order, orderInfo: await prepare(order) }
+        return { ...shown, orderInfo: await paymentInfo(order, state) }
       } catch (error) {
         if (!(error instanceof PaymentGatewayError)) throw error
         log?.warn({ err: error, orderSn: order.orderSn }, 'payment parameters unavailable')
-        return order
+        return shown
       }
     },
 
-    /** 0 or 1 → 4; the pieces go back on their SKUs. */
-    async cancel(memberId: number, orderId: number): Promise<void> {
-      await db.transaction().execute(async (trx) => {
-        await move(trx, memberId, orderId, [OrderStatus.UNPAID, OrderStatus.UNSHIPPED], { status: OrderStatus.CLOSED }, MallText.cannotCancel)
-        await returnStock(trx, await itemsOf(trx, [orderId]))
-      })
+    /** 0 → 4, stock back, closed at the gateway; 1 → 4 once the provider has accepted the refund, stock back. Gives the message. */
+    async cancel(memberId: number, orderId: number): Promise<string> {
+      const result = await moves.apply('cancel', { id: orderId, memberId })
+      return result.refund ? MoneyText.cancelledRefunded : MallText.orderCancelled
     },
 
-    /** 2 → 3. */
-    async receive(memberId: number, orderId: number): Promise<void> {
-      await move(db, memberId, orderId, [OrderStatus.SHIPPED], { status: OrderStatus.COMPLETED, receive_time: now() }, MallText.cannotReceive)
-    },
+    /** 2 → 3, with the time of receipt. */
+    receive: memberMove('receive'),
 
     /** From 3 or 4: the order leaves the member's lists. */
-    async remove(memberId: number, orderId: number): Promise<void> {
-      await move(db, memberId, orderId, [OrderStatus.COMPLETED, OrderStatus.CLOSED], { delete_status: 1 }, MallText.cannotDelete)
-    },
+    remove: memberMove('delete'),
 
     /**
-     * A payment result for one of the member's orders: a genuine one marks it paid (state 1, the
-     * payment time and the way chosen). A result for an order already paid is acknowledged again.
+     * A payment result for one of the member's orders (the demo provider): a genuine one pays it
+     * (state 1, the payment time and the way chosen), unless its pay window has passed. A result for
+     * an order already paid is acknowledged again; one for an order closed meanwhile is refunded.
      */
     async confirmPayment(memberId: number, result: OrderInfo): Promise<void> {
       const paid = payment.verify?.(result, clock()) ?? null
       if (!paid) throw new Refusal(ResultCode.BAD_REQUEST, MallText.payInvalid)
       const order = await db
         .selectFrom('orders')
-        .select(['id', 'status', 'pay_amount', 'payment_time'])
+        .select(['id', 'status', 'pay_amount', 'chosen_pay_type', 'pay_deadline'])
         .where('order_sn', '=', paid.orderSn)
         .where('member_id', '=', memberId)
         .where('delete_status', '=', 0)
         .executeTakeFirst()
       if (!order) throw new Refusal(ResultCode.NOT_FOUND, MallText.orderMissing)
       if (order.pay_amount !== paid.payAmount) throw new Refusal(ResultCode.CONFLICT, MallText.payMismatch)
-      const marked = await db
-        .updateTable('orders')
-        .set((eb) => ({ status: OrderStatus.UNSHIPPED, pay_type: eb.ref('chosen_pay_type'), payment_time: now(), modify_time: now() }))
-        .where('id', '=', order.id)
-        .where('status', '=', OrderStatus.UNPAID)
-        .executeTakeFirst()
-      if (Number(marked.numUpdatedRows) > 0) return
-      const after = await db.selectFrom('orders').select('payment_time').where('id', '=', order.id).executeTakeFirstOrThrow()
-      if (after.payment_time === null) throw new Refusal(ResultCode.CONFLICT, MallText.cannotPay)
+      // The demo's payment happens now: after the deadline it lands on a closed order.
+      if (order.status === OrderStatus.UNPAID) await expireIfDue(order.id, order.pay_deadline)
+      const moved = await moves.apply('pay', { id: order.id }, { payType: order.chosen_pay_type, provider: payment.name, transactionId: result.prepayId })
+      if (moved.refund) throw new Refusal(ResultCode.CONFLICT, MoneyText.paidAfterClose)
     },
 
     /**
      * A payment a gateway's verified notification reports: it pays the unpaid order of that number
-     * when the amount is the order's (state 1, the payment time, the way it was paid). A repeat, a
-     * wrong amount, an unknown number or an order no longer payable changes nothing.
+     * when the amount is the order's (state 1, the payment time, the way it was paid). A repeat changes
+     * nothing; a payment for an order closed meanwhile goes back. A wrong amount or an unknown number
+     * changes nothing.
      */
     async settle(paid: Extract<Notified, { paid: true }>, payType: 1 | 2): Promise<SettleOutcome> {
-      const order = await db
-        .selectFrom('orders')
-        .select(['id', 'pay_amount'])
-        .where('order_sn', '=', paid.orderSn)
-        .executeTakeFirst()
+      const order = await db.selectFrom('orders').select(['id', 'pay_amount']).where('order_sn', '=', paid.orderSn).executeTakeFirst()
       if (!order) return 'unknown-order'
       if (order.pay_amount !== paid.payAmount) return 'amount-mismatch'
-      const time = now()
-      const marked = await db
+      const moved = await moves.apply('pay', { id: order.id }, { payType, provider: payment.name, transactionId: paid.transactionId })
+      if (moved.refund !== undefined) return moved.repeat ? 'repeat' : 'refunded'
+      return moved.repeat ? 'repeat' : 'paid'
+    },
+
+    /** A refund's outcome the provider's notification reports. */
+    refundNotified: moves.refundNotified,
+
+    /**
+     * Closes the unpaid orders whose pay window has passed (each taken by one instance) and asks again
+     * the refunds whose answer is overdue. Orders written without a deadline are given a full window.
+     */
+    async sweep(): Promise<{ expired: number; refunds: number }> {
+      const at = clock()
+      await db
         .updateTable('orders')
-        .set({ status: OrderStatus.UNSHIPPED, pay_type: payType, payment_time: time, modify_time: time })
-        .where('id', '=', order.id)
+        .set({ pay_deadline: shiftedDateTime(at, rules.payWindow) })
         .where('status', '=', OrderStatus.UNPAID)
-        .executeTakeFirst()
-      if (Number(marked.numUpdatedRows) > 0) return 'paid'
-      const after = await db.selectFrom('orders').select('payment_time').where('id', '=', order.id).executeTakeFirstOrThrow()
-      return after.payment_time === null ? 'not-payable' : 'repeat'
+        .where('pay_deadline', 'is', null)
+        .execute()
+      const due = await db
+        .selectFrom('orders')
+        .select('id')
+        .where('status', '=', OrderStatus.UNPAID)
+        .where('pay_deadline', '<=', formatDateTime(at))
+        .orderBy('pay_deadline')
+        .orderBy('id')
+        .limit(SWEEP_BATCH)
+        .execute()
+      let expired = 0
+      for (const { id } of due) {
+        const moved = await moves.apply('expire', { id }).catch((error: unknown) => {
+          if (error instanceof Refusal) return null
+          throw error
+        })
+        if (moved) expired++
+      }
+      return { expired, refunds: await moves.retryRefunds() }
     },
 
     /**
@@ -505,25 +518,9 @@ export function createOrdersService({ db, dialect, clock, payment, log }: Orders
      * completes it, 0 → 5 voids it and puts its stock back.
      */
     async operatorMove(ref: { id?: number; orderSn?: string }, to: 2 | 3 | 5): Promise<OrderRecord> {
-      const time = now()
-      const from = { 2: OrderStatus.UNSHIPPED, 3: OrderStatus.SHIPPED, 5: OrderStatus.UNPAID }[to]
-      const stamp = { 2: { delivery_time: time }, 3: { receive_time: time }, 5: {} }[to]
-      const orderId = await db.transaction().execute(async (trx) => {
-        let find = trx.selectFrom('orders').select(['id', 'status'])
-        find = ref.id !== undefined ? find.where('id', '=', ref.id) : find.where('order_sn', '=', ref.orderSn ?? '')
-        const order = await find.executeTakeFirst()
-        if (!order) throw new Refusal(ResultCode.NOT_FOUND, MallText.orderMissing)
-        const moved = await trx
-          .updateTable('orders')
-          .set({ status: to, modify_time: time, ...stamp })
-          .where('id', '=', order.id)
-          .where('status', '=', from)
-          .executeTakeFirst()
-        if (Number(moved.numUpdatedRows) === 0) throw new Refusal(ResultCode.CONFLICT, MallText.cannotMove)
-        if (to === OrderStatus.INVALID) await returnStock(trx, await itemsOf(trx, [order.id]))
-        return order.id
-      })
-      const [order] = await orderRecords(db, [orderId])
+      const action = ({ 2: 'ship', 3: 'complete', 5: 'void' } as const)[to]
+      const moved = await moves.apply(action, ref.id !== undefined ? { id: ref.id } : { orderSn: ref.orderSn ?? '' })
+      const [order] = await orderRecords(db, [moved.orderId])
       return order
     },
   }

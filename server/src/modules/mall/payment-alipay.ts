@@ -1,10 +1,13 @@
 // Alipay app payment through alipay-sdk: the order string for alipay.trade.app.pay is signed here
 // with the app's private key (RSA2) and handed to the app whole; the asynchronous notification is
-// checked against the Alipay public key. No call to the gateway is needed to prepare a payment.
+// checked against the Alipay public key. No call to the gateway is needed to prepare a payment; the
+// order string stops being payable at the order's deadline. Refunds and closing go through the gateway
+// (payment-alipay-money.ts).
 import { AlipaySdk } from 'alipay-sdk'
 import type { OrderInfo } from '@ruvexa/contract'
 import type { AlipaySettings } from '../../config.ts'
-import { NotificationRejected, type NotificationInput, type Notified, type PaymentProvider } from './payment.ts'
+import { NotificationRejected, type NotificationInput, type Notified, type PaymentProvider, type PreparedPayment } from './payment.ts'
+import { alipayMoney, beijingTime, refundNotice, yuanOf } from './payment-alipay-money.ts'
 
 /** States of a trade that mean the money was paid. */
 const PAID_STATES = ['TRADE_SUCCESS', 'TRADE_FINISHED']
@@ -16,8 +19,6 @@ export function fenOf(yuan: string | undefined): number | null {
   return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
 }
 
-const yuanOf = (fen: number) => `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`
-
 export function createAlipayPaymentProvider(settings: AlipaySettings): PaymentProvider {
   const sdk = new AlipaySdk({
     appId: settings.appId,
@@ -25,17 +26,19 @@ export function createAlipayPaymentProvider(settings: AlipaySettings): PaymentPr
     keyType: 'PKCS8',
     alipayPublicKey: settings.alipayPublicKey,
     signType: 'RSA2',
+    gateway: settings.gateway.href,
+    timeout: settings.timeout,
   })
 
   return {
     name: 'alipay',
 
-    async prepare({ orderSn, payAmount, description }, now): Promise<OrderInfo> {
+    async prepare({ orderSn, payAmount, description, deadline }, now): Promise<PreparedPayment> {
       const orderString = sdk.sdkExecute('alipay.trade.app.pay', {
         notifyUrl: settings.notifyUrl,
-        bizContent: { outTradeNo: orderSn, totalAmount: yuanOf(payAmount), subject: description, productCode: 'QUICK_MSECURITY_PAY' },
+        bizContent: { outTradeNo: orderSn, totalAmount: yuanOf(payAmount), subject: description, productCode: 'QUICK_MSECURITY_PAY', timeExpire: beijingTime(deadline) },
       })
-      return {
+      const info: OrderInfo = {
         appId: settings.appId,
         timeStamp: String(Math.floor(now.getTime() / 1000)),
         nonceStr: '',
@@ -45,7 +48,10 @@ export function createAlipayPaymentProvider(settings: AlipaySettings): PaymentPr
         prepayId: '',
         orderString,
       }
+      return { info }
     },
+
+    ...alipayMoney(sdk),
 
     notifications: {
       path: '/mall/pay/alipay/notify',
@@ -61,6 +67,8 @@ export function createAlipayPaymentProvider(settings: AlipaySettings): PaymentPr
         if (!sdk.checkNotifySignV2(params)) throw new NotificationRejected('signature does not verify')
         if (params.app_id !== settings.appId) throw new NotificationRejected('notification of another app')
         if (settings.sellerId !== null && params.seller_id !== settings.sellerId) throw new NotificationRejected('notification of another seller')
+        const refunded = refundNotice(params)
+        if (refunded) return refunded
         const orderSn = params.out_trade_no ?? ''
         if (!PAID_STATES.includes(params.trade_status ?? '')) return { paid: false, orderSn, state: params.trade_status ?? '' }
         const payAmount = fenOf(params.total_amount)

@@ -10,6 +10,8 @@ import { ExtraResultCode, type GenerateOrderResult, type OrderRecord } from '@ru
 import { formatDateTime } from '../../db/time.ts'
 import { createTestApp, type TestApp } from '../../test/helpers.ts'
 import { type StandIn, startStandIn } from '../../test/stand-in.ts'
+import { beijingTime } from './payment-alipay-money.ts'
+import { beijingRfc3339 } from './payment-wechat-money.ts'
 import { addAddress, addGoods, addToCart, mallClient, members, orderFromCart, type MallClient, type Member } from './test-fixtures.ts'
 
 const keyDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruvexa-pay-keys-'))
@@ -121,9 +123,11 @@ describe('WeChat Pay', () => {
       mchid: '1900000109',
       description: '缓震跑步鞋',
       out_trade_no: made.orderSn,
+      time_expire: beijingRfc3339(new Date(t.clock().getTime() + t.config.orders.payWindow * 1000)),
       notify_url: 'https://shop.example/mall/pay/wechat/notify',
       amount: { total: Math.round(made.payAmount * 100), currency: 'CNY' },
     })
+    expect(beijingRfc3339(new Date('2026-03-02T02:30:00Z'))).toBe('2026-03-02T10:30:00+08:00')
     expect(orderInfo).toMatchObject({ appId: 'wx8888888888888888', partnerId: '1900000109', package: 'Sign=WXPay', signType: 'RSA' })
     const signed = [orderInfo.appId, orderInfo.timeStamp, orderInfo.nonceStr, orderInfo.prepayId, ''].join('\n')
     expect(rsaVerify(signed, orderInfo.paySign, merchant.publicKey)).toBe(true)
@@ -314,7 +318,8 @@ describe('Alipay', () => {
     const { order: made, orderInfo } = (await order(1)).data as GenerateOrderResult
     const params = Object.fromEntries(new URLSearchParams(orderInfo.orderString))
     expect(params).toMatchObject({ app_id: '2021004100000001', method: 'alipay.trade.app.pay', sign_type: 'RSA2', charset: 'utf-8', version: '1.0', notify_url: 'https://shop.example/mall/pay/alipay/notify' })
-    expect(JSON.parse(params.biz_content)).toEqual({ out_trade_no: made.orderSn, total_amount: made.payAmount.toFixed(2), subject: '缓震跑步鞋', product_code: 'QUICK_MSECURITY_PAY' })
+    expect(JSON.parse(params.biz_content)).toEqual({ out_trade_no: made.orderSn, total_amount: made.payAmount.toFixed(2), subject: '缓震跑步鞋', product_code: 'QUICK_MSECURITY_PAY', time_expire: beijingTime(new Date(t.clock().getTime() + t.config.orders.payWindow * 1000)) })
+    expect(beijingTime(new Date('2026-03-02T02:30:00Z'))).toBe('2026-03-02 10:30:00')
     expect(rsaVerify(content(params, ['sign']), params.sign, app.publicKey)).toBe(true)
   })
 

@@ -1,6 +1,7 @@
 // WeChat Pay API v3 for the app payment, through wechatpay-node-v3: the order is placed with
-// POST /v3/pay/transactions/app (signed with the merchant API key), the SDK signs the parameters the
-// app's WeChat SDK takes, and the payment notification is checked against the WeChat Pay public key
+// POST /v3/pay/transactions/app (signed with the merchant API key, closing at the order's deadline),
+// its prepay id is kept and the parameters the app's WeChat SDK takes are signed from it, refunds and
+// closing are in payment-wechat-money.ts, and the payment and refund notifications is checked against the WeChat Pay public key
 // and its resource decrypted with the APIv3 key. The SDK's requests go through our own HTTP hook, which
 // sets the gateway address (a setting) and a time-out.
 import { createDecipheriv, createVerify } from 'node:crypto'
@@ -16,7 +17,9 @@ import {
   type NotificationInput,
   type Notified,
   type PaymentProvider,
+  type PreparedPayment,
 } from './payment.ts'
+import { beijingRfc3339, PREPAY_VALID_SECONDS, refundNotice, wechatMoney } from './payment-wechat-money.ts'
 
 const SDK_ORIGIN = 'https://api.mch.weixin.qq.com'
 /** How far a notification's timestamp may be from our clock; older ones are taken for replays. */
@@ -115,10 +118,11 @@ export function createWechatPaymentProvider(settings: WechatPaySettings): Paymen
   return {
     name: 'wechat',
 
-    async prepare({ orderSn, payAmount, description }): Promise<OrderInfo> {
+    async prepare({ orderSn, payAmount, description, deadline }, now): Promise<PreparedPayment> {
       const result = await pay.transactions_app({
         description,
         out_trade_no: orderSn,
+        time_expire: beijingRfc3339(deadline),
         notify_url: settings.notifyUrl,
         amount: { total: payAmount, currency: 'CNY' },
       })
@@ -129,7 +133,7 @@ export function createWechatPaymentProvider(settings: WechatPaySettings): Paymen
         const code = typeof error === 'object' && error?.code ? error.code : result.status === 0 ? String(error) : `HTTP ${result.status}`
         throw new PaymentGatewayError('wechat', code, typeof error === 'object' ? error?.message : '')
       }
-      return {
+      const info: OrderInfo = {
         appId: data.appid,
         partnerId: data.partnerid,
         prepayId: data.prepayid,
@@ -139,7 +143,10 @@ export function createWechatPaymentProvider(settings: WechatPaySettings): Paymen
         signType: 'RSA',
         paySign: data.sign,
       }
+      return { info, kept: { prepayId: data.prepayid, validUntil: new Date(now.getTime() + PREPAY_VALID_SECONDS * 1000) } }
     },
+
+    ...wechatMoney(pay, settings),
 
     notifications: {
       path: '/mall/pay/wechat/notify',
@@ -179,6 +186,7 @@ export function createWechatPaymentProvider(settings: WechatPaySettings): Paymen
           throw new NotificationRejected('resource does not decrypt with the APIv3 key into JSON')
         }
         if (typeof transaction !== 'object' || transaction === null) throw new NotificationRejected('resource is not a transaction')
+        if (notice.event_type?.startsWith('REFUND.')) return refundNotice(notice.event_type, transaction, settings.mchId)
         if (transaction.appid !== settings.appId || transaction.mchid !== settings.mchId) {
           throw new NotificationRejected('transaction of another app or merchant')
         }

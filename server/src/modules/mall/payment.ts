@@ -1,8 +1,9 @@
 // Payment providers. A provider hands out the parameters the phone's payment facility takes for an
-// order and tells a genuine payment from a forged one. The demo provider signs its parameters with a
-// key made at start-up, and the demo confirmation endpoint accepts them back as if the payment had
-// gone through. The real providers (payment-wechat.ts, payment-alipay.ts) ask their gateway or sign
-// with the merchant key, and learn of a payment only from the gateway's signed notification.
+// order, tells a genuine payment from a forged one, sends money back and closes an order nobody will
+// pay. The demo provider signs its parameters with a key made at start-up, the demo confirmation
+// endpoint accepts them back as if the payment had gone through, and its refunds are granted at once.
+// The real providers (payment-wechat.ts, payment-alipay.ts) ask their gateway or sign with the
+// merchant key, and learn of a payment only from the gateway's signed notification.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { IncomingHttpHeaders } from 'node:http'
 import type { OrderInfo } from '@ruvexa/contract'
@@ -14,6 +15,38 @@ export interface PaymentRequest {
   payAmount: number
   /** What the payer sees the payment is for. */
   description: string
+  /** When the order closes: the gateway takes no payment after it. */
+  deadline: Date
+}
+
+/** The parameters for the app, and the gateway's order they are signed from when it can be kept. */
+export interface PreparedPayment {
+  info: OrderInfo
+  kept?: { prepayId: string; validUntil: Date }
+}
+
+export interface RefundRequest {
+  orderSn: string
+  /** Our number of the refund; asked again with it, the provider refunds once. */
+  outRefundNo: string
+  /** Fen: what goes back, and what was paid. */
+  amount: number
+  total: number
+  /** What the payer is told the refund is for. */
+  reason: string
+}
+
+/**
+ * The provider's answer to a refund: carried out, accepted and to be finished by its notification, or
+ * refused (nothing moved; its code). A refund whose answer is not known throws `PaymentGatewayError`.
+ */
+export type RefundAnswer = { state: 'refunded' | 'pending'; refundId: string } | { state: 'refused'; code: string }
+
+/** A refund's outcome that a provider's notification reports. */
+export interface RefundNotice {
+  outRefundNo: string
+  refundId: string
+  succeeded: boolean
 }
 
 /** What a genuine payment result says was paid. */
@@ -33,7 +66,7 @@ export interface NotificationInput {
 /** What a verified notification reports: a payment, or another state of the trade. */
 export type Notified =
   | (PaymentResult & { paid: true; transactionId: string })
-  | { paid: false; orderSn: string; state: string }
+  | { paid: false; orderSn: string; state: string; refund?: RefundNotice }
 
 export interface NotificationReply {
   status: number
@@ -57,7 +90,12 @@ export interface PaymentNotifications {
 export interface PaymentProvider {
   readonly name: PaymentProviderName
   /** Rejects with `PaymentGatewayError` when the gateway refuses or cannot be reached. */
-  prepare(request: PaymentRequest, now: Date): Promise<OrderInfo>
+  prepare(request: PaymentRequest, now: Date): Promise<PreparedPayment>
+  /** Parameters signed afresh from a kept gateway order, without asking the gateway. */
+  resume?(prepayId: string, now: Date): OrderInfo
+  refund(request: RefundRequest, now: Date): Promise<RefundAnswer>
+  /** Closes the order at the gateway: 'paid' when it was paid meanwhile. Throws `PaymentGatewayError` when not known. */
+  close(orderSn: string, now: Date): Promise<'closed' | 'paid'>
   /** The demo provider only: the payment a result handed back by the member reports, or null when it is not genuine or has expired. */
   verify?(result: OrderInfo, now: Date): PaymentResult | null
   /** The real providers: their gateway's notifications. */
@@ -112,7 +150,15 @@ export function createDemoPaymentProvider(key: Buffer = randomBytes(32)): Paymen
         nonceStr: randomBytes(16).toString('hex'),
         package: `prepay_id=${prepayId}`,
       }
-      return { ...unsigned, signType: SIGN_TYPE, paySign: sign(unsigned), prepayId }
+      return { info: { ...unsigned, signType: SIGN_TYPE, paySign: sign(unsigned), prepayId } }
+    },
+
+    async refund({ outRefundNo }) {
+      return { state: 'refunded', refundId: `demo-refund-${outRefundNo}` }
+    },
+
+    async close() {
+      return 'closed'
     },
 
     verify(result, now) {

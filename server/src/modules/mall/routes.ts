@@ -81,7 +81,7 @@ export default async function mallRoutes(app: FastifyInstance, { ctx, payment }:
   const catalog = createCatalogService(ctx.db, ctx.dialect)
   const cart = createCartService(deps)
   const addresses = createAddressService(deps)
-  const orders = createOrdersService({ ...deps, payment, log: app.log })
+  const orders = createOrdersService({ ...deps, payment, rules: ctx.config.orders, log: app.log })
 
   // --- goods and home
 
@@ -194,14 +194,18 @@ export default async function mallRoutes(app: FastifyInstance, { ctx, payment }:
     async (request) => mallOk(await orders.detail(requireMember(request).userId, request.params.orderId)),
   )
 
-  const transition = (path: string, run: (memberId: number, orderId: number) => Promise<void>, message: string) =>
-    app.post<{ Body: OrderIdBody }>(path, { config: required, schema: { body: orderIdBody, response: emptyReply } }, async (request) => {
-      await run(requireMember(request).userId, readId(request.body.orderId, '订单'))
-      return mallOk(undefined, message)
-    })
-  transition('/mall/order/cancelUserOrder', orders.cancel, MallText.orderCancelled)
-  transition('/mall/order/confirmReceiveOrder', orders.receive, MallText.orderReceived)
-  transition('/mall/order/deleteOrder', orders.remove, MallText.orderDeleted)
+  // Each move answers with its message; a cancel's says whether money goes back.
+  const transition = (path: string, run: (memberId: number, orderId: number) => Promise<string>) =>
+    app.post<{ Body: OrderIdBody }>(path, { config: required, schema: { body: orderIdBody, response: emptyReply } }, async (request) =>
+      mallOk(undefined, await run(requireMember(request).userId, readId(request.body.orderId, '订单'))),
+    )
+  const saying = (run: (memberId: number, orderId: number) => Promise<void>, message: string) => async (memberId: number, orderId: number) => {
+    await run(memberId, orderId)
+    return message
+  }
+  transition('/mall/order/cancelUserOrder', orders.cancel)
+  transition('/mall/order/confirmReceiveOrder', saying(orders.receive, MallText.orderReceived))
+  transition('/mall/order/deleteOrder', saying(orders.remove, MallText.orderDeleted))
 
   if (payment.name === DEMO_PROVIDER) {
     app.post<{ Body: DemoPayBody }>(

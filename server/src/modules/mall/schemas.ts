@@ -228,6 +228,8 @@ const orderRecord = {
     paymentTime: strOrNull,
     deliveryTime: strOrNull,
     receiveTime: strOrNull,
+    payDeadline: strOrNull,
+    paySecondsLeft: int,
     receiverName: str,
     receiverPhone: str,
     receiverProvince: str,
