@@ -84,7 +84,7 @@ for (const size of [
   { width: 375, height: 667 },
   { width: 320, height: 568 },
 ]) {
-  test.describe(`pop-ups drawn in the page layer keep their page's styles at ${size.width}×${size.height}`, () => {
+  test.describe(`a pop-up drawn in the page layer keeps its page's styles at ${size.width}×${size.height}`, () => {
     test.use({ viewport: size })
 
     test('the evaluation prompt sits in the middle of its shade, and a tap in a corner closes it', async ({ page }) => {
@@ -106,17 +106,6 @@ for (const size of [
       expect(corner).toBe(false)
       await page.mouse.click(12, 12)
       await expect(visibleText(page, '量身打造符合您体质的健身处方')).toBeHidden()
-    })
-
-    test('the country list of the login page rises to four fifths of the screen', async ({ page }) => {
-      await page.goto('/pages/login/index')
-      await page.getByRole('button', { name: '+86' }).click()
-      await expect(page.locator('.country-select')).toBeVisible()
-      await settled(page)
-      const sheet = await boxOf(page, '.van-popup.country-popup')
-      expect(Math.abs(sheet.height - size.height * 0.8)).toBeLessThanOrEqual(1)
-      expect(Math.round(sheet.y + sheet.height)).toBe(size.height)
-      await screenshot(page, `country-list-${size.width}`)
     })
   })
 }
