@@ -9,7 +9,7 @@ export interface RequestOptions {
   url: string
   /** Any case; default GET. */
   method?: string
-  /** Query parameters for a GET, the JSON body otherwise. */
+  /** Query parameters for a GET, the JSON body otherwise; a `FormData` goes as a multipart body. */
   data?: object
   /** Extra query parameters appended to `url`. */
   params?: object
@@ -108,10 +108,13 @@ export async function request<T = unknown, R = unknown>(opts: RequestOptions): P
   if (opts.params) url = (url + '?' + tansParams(opts.params)).slice(0, -1)
   let address = opts.baseUrl ?? HTTP_REQUEST_URL + url
 
-  let body: string | undefined
+  let body: string | FormData | undefined
   if (opts.data !== undefined) {
     if (method === 'GET' || method === 'HEAD') {
       address = withQuery(address, queryText(opts.data))
+    } else if (opts.data instanceof FormData) {
+      // fetch writes the multipart type with its boundary; a type given here would lack the boundary.
+      body = opts.data
     } else {
       body = JSON.stringify(opts.data)
       if (!hasHeader(headers, 'Content-Type')) headers['Content-Type'] = 'application/json'

@@ -7,6 +7,7 @@ import { emitPage } from '@/framework/context'
 import { mountPage, type MountedPage } from '@/framework/testing'
 import { setPositionSource } from '@/platform/location'
 import { createMemoryStore, setKeyValueStore } from '@/platform/storage'
+import { uploadPicture } from '@/platform/upload'
 import { emitAppEvent } from '@/utils/events'
 import { showConfirm, toast } from '@/utils/notice'
 import { STILL_MISSING } from '@/composables/usePosition'
@@ -28,6 +29,7 @@ vi.mock('@/api/circle', () => ({
 }))
 vi.mock('@/api/sportCommon', () => ({ addOrCancel: vi.fn(), praiseTopic: vi.fn(), projectManageList: vi.fn() }))
 vi.mock('@/utils/notice', () => ({ toast: vi.fn(), Tips: vi.fn(), showConfirm: vi.fn() }))
+vi.mock('@/platform/upload', () => ({ uploadPicture: vi.fn() }))
 
 const global = { components: { empty: Empty } }
 const HERE = { longitude: 116.3975, latitude: 39.9087 }
@@ -122,6 +124,40 @@ describe('group creation', () => {
     expect(page.wrapper.text()).toContain('请选择所在地区')
     expect(page.wrapper.text()).toContain('请上传图标')
     expect(addSportGroup).not.toHaveBeenCalled()
+  })
+
+  test('the icon is the address of the uploaded picture; removing the picture asks for one again', async () => {
+    vi.mocked(uploadPicture).mockResolvedValue({ code: 200, data: { url: '/uploads/icon.png', name: 'icon.png' } })
+    vi.mocked(addSportGroup).mockResolvedValue(data(undefined))
+    const page = await openAdd()
+    const w = page.wrapper
+    await fillAll(page)
+    await w.find('.van-field[class*="projects"]').trigger('click')
+    await flushPromises()
+    w.findComponent({ name: 'van-picker' }).vm.$emit('confirm', { selectedIndexes: [0], selectedValues: [1], selectedOptions: [] })
+    await w.find('.group-add__placeholder').trigger('click')
+    await flushPromises()
+    w.findComponent({ name: 'van-area' }).vm.$emit('confirm', {
+      selectedOptions: [
+        { text: '北京市', value: '110000' },
+        { text: '北京市', value: '110100' },
+        { text: '朝阳区', value: '110105' },
+      ],
+    })
+    const input = w.find('.van-uploader__input')
+    Object.defineProperty(input.element, 'files', { value: [new File(['x'], 'icon.png', { type: 'image/png' })] })
+    await input.trigger('change')
+    await vi.waitFor(() => expect(uploadPicture).toHaveBeenCalled())
+    await flushPromises()
+
+    await w.find('form').trigger('submit')
+    await flushPromises()
+    expect(w.text()).not.toContain('请上传图标')
+    expect(addSportGroup).toHaveBeenCalledWith(expect.objectContaining({ icon: '/uploads/icon.png', province: '110000', projectIds: [1] }))
+
+    await w.find('.van-uploader__preview-delete').trigger('click')
+    await flushPromises()
+    expect(w.text()).toContain('请上传图标')
   })
 
   test.each([

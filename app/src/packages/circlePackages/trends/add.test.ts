@@ -180,10 +180,12 @@ describe('publishing', () => {
 
   test.each([
     [200, ['/uploads/new.png']],
-    [415, []],
+    [400, []],
   ])('an upload answering %i leaves the addresses %j, with the token of the opening', async (code, urls) => {
     setToken('tok-1')
-    vi.mocked(uploadPicture).mockResolvedValue({ code, msg: '', data: { url: '/uploads/new.png', name: 'new.png' } })
+    // The upload fulfils only on a code-200 reply; a refusal rejects with its code, as every call does.
+    if (code === 200) vi.mocked(uploadPicture).mockResolvedValue({ code, msg: '', data: { url: '/uploads/new.png', name: 'new.png' } })
+    else vi.mocked(uploadPicture).mockRejectedValue(code)
     vi.mocked(addTrends).mockResolvedValue(data(undefined))
     const page = await openAdd()
     setToken('tok-2')

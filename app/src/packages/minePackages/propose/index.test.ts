@@ -87,7 +87,7 @@ describe('feedback', () => {
   })
 
   test('a failed upload adds no address and keeps the later ones in place', async () => {
-    vi.mocked(uploadPicture).mockResolvedValueOnce({ code: 500, msg: '上传失败' })
+    vi.mocked(uploadPicture).mockRejectedValueOnce('500')
     const page = await mountPropose()
     await pick(page, ['a.png'])
     await pick(page, ['b.png'])
