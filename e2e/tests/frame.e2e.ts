@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, skipGuide, test, useToken, visibleText, type Api } from '../support/fixtures'
+import { settled } from '../support/shop'
 import { screenshot, toastText } from '../support/ui'
 
 const CIRCLE = '/pages/circle/index'
@@ -168,6 +169,22 @@ test.describe('going back', () => {
       await expect(page).toHaveURL(/\/pages\/index\/index$/)
       await expect(visibleText(page, '推荐饮食')).toBeVisible()
     }
+  })
+
+  test('a swipe from the edge of the nearby map goes back to the nearby tab', async ({ page }) => {
+    const MAP = '/pages/nearby/nearbyMap/nearbyMap'
+    await page.goto(MAP)
+    const map = screen(page, MAP)
+    await expect(map.locator('.map-view__marker').first()).toBeAttached()
+    await settled(page)
+    // The page follows the finger while it is down.
+    await edgeSwipe(page, async () => {
+      expect((await map.boundingBox())?.x).toBeGreaterThan(50)
+      await screenshot(page, 'nearby-map-swipe')
+    })
+    await expect(page).toHaveURL(/\/pages\/nearby\/index$/)
+    await expect(screen(page, MAP)).toHaveCount(0)
+    await expect(page.locator('.tab-bar')).toBeVisible()
   })
 
   test('a back pressed while the next page is still loading leaves the address on the page on top', async ({ page }) => {
