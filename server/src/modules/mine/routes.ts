@@ -1,4 +1,5 @@
-// The mine endpoints: the caller's summary, follows and fans, collected and own trends, feedback.
+// The mine endpoints: the caller's summary, follows and fans, collected and own trends, feedback,
+// the preferred sports.
 // All of them need a login and read or write the token's member only.
 import type { FastifyInstance } from 'fastify'
 import type { FeedbackBody } from '@ruvexa/contract'
@@ -18,6 +19,7 @@ import {
   type PagedQuery,
 } from './schemas.ts'
 import { createMineService } from './service.ts'
+import { createPreferenceService, preferenceBody, preferenceReply, PreferenceText, type Preference } from './preference.ts'
 import { MineText } from './texts.ts'
 
 export interface MineRoutesOptions {
@@ -28,6 +30,7 @@ const required = { auth: 'required' } as const
 
 export default async function mineRoutes(app: FastifyInstance, { ctx }: MineRoutesOptions) {
   const mine = createMineService({ db: ctx.db, clock: ctx.clock })
+  const preferences = createPreferenceService({ db: ctx.db, clock: ctx.clock })
 
   app.get(
     '/sport/api/summary/getUserInfo',
@@ -78,5 +81,15 @@ export default async function mineRoutes(app: FastifyInstance, { ctx }: MineRout
       await mine.feedback(requireMember(request).userId, request.body)
       return ok(undefined, MineText.submitted)
     },
+  )
+
+  app.get('/sport/preference', { config: required, schema: { response: preferenceReply } }, async (request) =>
+    ok(await preferences.read(requireMember(request).userId)),
+  )
+
+  app.post<{ Body: Preference }>(
+    '/sport/preference',
+    { config: required, schema: { body: preferenceBody, response: preferenceReply } },
+    async (request) => ok(await preferences.save(requireMember(request).userId, request.body), PreferenceText.saved),
   )
 }
