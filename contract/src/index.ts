@@ -30,6 +30,24 @@ export const ResultCode = {
 
 export type { LoginResult, MemberRecord, SmsSendResult } from './records/account.ts'
 export type { GuideRecord } from './records/guide.ts'
+export type {
+  Achievements,
+  ExerciseSettings,
+  ExerciseSettingsBody,
+  LeaveBody,
+  TotalsColumn,
+  WeightBody,
+  WeightListQuery,
+  WeightRecord,
+  WorkoutBody,
+  WorkoutDetail,
+  WorkoutFigures,
+  WorkoutListQuery,
+  WorkoutRecord,
+  WorkoutTotals,
+  WorkoutTotalsQuery,
+} from './records/exercise.ts'
+export type { MemberHead, MemberProfile, MemberProfileBody } from './records/profile.ts'
 
 export interface UploadResult {
   url: string
@@ -104,3 +122,4 @@ export * from './map.ts'
 export * from './nearby.ts'
 export * from './mall.ts'
 export * from './mine.ts'
+export * from './exercise.ts'
