@@ -82,13 +82,14 @@ test('exercise data shows the period calendar and the time chart', async ({ page
   await expect(visibleText(page, '我的成就')).toBeVisible()
 })
 
-test('a reload keeps the page on top, and unknown addresses fall back to the exercise tab', async ({ page }) => {
+test('a reload keeps the page on top, and an unknown address says so over the exercise tab', async ({ page }) => {
   await page.goto('/pages/index/setting/index?settingType=3')
   await expect(page.locator('.title-bar__title')).toHaveText('提醒时间')
   await page.reload()
   await expect(page.locator('.title-bar__title')).toHaveText('提醒时间')
   await page.goto('/pages/nowhere?x=%E0%A4%A')
-  await expect(page.getByText('页面不存在')).toBeVisible()
+  await expect(page.locator('[data-page="/pages/nowhere"] .title-bar__title')).toHaveText('页面不存在')
+  await page.goBack()
   await expect(page).toHaveURL(/\/pages\/index\/index$/)
 })
 

@@ -65,7 +65,7 @@ test('the demo member signs in with the password', async ({ page }) => {
   await expect(page).toHaveURL(EXERCISE_TAB)
 })
 
-test('the login page the route guard opens still ends on the exercise tab', async ({ page, api }) => {
+test('the login page the route guard opens goes on to the page asked for', async ({ page, api }) => {
   await page.goto('/pages/mine/personal/index?id=7')
   await expect(page).toHaveURL('/pages/login/index?replacePath=/pages/mine/personal/index?id=7')
   await expect(page.getByRole('heading', { name: '手机号登录/注册' })).toBeVisible()
@@ -75,8 +75,8 @@ test('the login page the route guard opens still ends on the exercise tab', asyn
   await typeSmsCode(page, api, phone)
   await acceptAgreements(page)
   await loginButton(page).click()
-  await expect(page).toHaveURL(EXERCISE_TAB)
-  await expect(page.locator('[data-page="/pages/index/index"]')).toBeVisible()
+  await expect(page).toHaveURL('/pages/mine/personal/index?id=7')
+  await expect(page.locator('[data-page="/pages/mine/personal/index"]')).toBeVisible()
 })
 
 test('choosing Hong Kong shows +852 and the code request carries it', async ({ page }) => {
