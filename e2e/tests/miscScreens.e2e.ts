@@ -2,7 +2,7 @@
 // web page, and the activity detail against the real clock of the server's rows.
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, useToken, type Api } from '../support/fixtures'
-import { screen, settled } from '../support/members'
+import { screen, settled, signIn } from '../support/members'
 
 const WIDTHS = [375, 320]
 
@@ -179,4 +179,16 @@ test('an activity whose enrolment has closed says so and offers no enrolment', a
   await expect(detail.getByRole('button', { name: '报名已截止' })).toBeDisabled()
   await settled(page)
   await page.screenshot({ path: info.outputPath('activity-closed.png') })
+})
+
+test("a member's preferred sports are kept on the server", async ({ page, api }) => {
+  const member = await signIn(api)
+  await useToken(page, member.token, { ...member.member })
+  const path = '/pages/mine/preference/index'
+  await page.goto(path)
+  const top = screen(page, path)
+  for (const name of ['游泳', '跑步']) await top.getByRole('button', { name, exact: true }).click()
+  await top.getByRole('button', { name: '完成' }).click()
+  await expect(page.locator(`section.page[data-page="${path}"]`)).toHaveCount(0)
+  expect((await api.get('/sport/preference', member.token)).data).toEqual({ preference: [{ name: '跑步' }, { name: '游泳' }] })
 })

@@ -29,6 +29,11 @@ export function getGuide() {
   return request<unknown, GuideRecord>({ url: '/sport/guide/list', method: 'GET', headers: noToken })
 }
 
-export function setPreference(data: object) {
-  return request({ url: '/sport/preference', method: 'POST', data })
+/** The member's preferred sports, in the order ticked. */
+export interface PreferenceBody {
+  preference: { name: string }[]
+}
+
+export function setPreference(data: PreferenceBody) {
+  return request<PreferenceBody>({ url: '/sport/preference', method: 'POST', data })
 }
