@@ -14,6 +14,9 @@ import {
   type MallClient,
   type Member,
 } from './test-fixtures.ts'
+import { REFUND_RETRY_SECONDS } from './order-moves.ts'
+import { createOrdersService } from './orders.ts'
+import { createDemoPaymentProvider } from './payment.ts'
 
 let t: TestApp
 let api: MallClient
@@ -111,6 +114,16 @@ describe('POST /mall/order/generateOrder', () => {
   })
 })
 
+describe('POST /mall/order/generateConfirmOrder', () => {
+  it('refuses rows whose stock has dropped below their quantity since they were added, naming what is left', async () => {
+    const few = await addGoods(t, '训练袜', [{ values: ['白'], price: 2900, stock: 5 }])
+    const row = await addToCart(api, alice, few.productId, few.skuIds[0], 3)
+    expect((await api.post('/mall/order/generateConfirmOrder', [row], alice)).code).toBe(200)
+    await t.database.db.updateTable('product_skus').set({ stock: 2 }).where('id', '=', few.skuIds[0]).execute()
+    expect(await api.post('/mall/order/generateConfirmOrder', [row], alice)).toMatchObject({ code: 409, msg: '训练袜（白）库存不足，仅剩 2 件' })
+  })
+})
+
 describe('two buyers and the last piece', () => {
   it('leave the stock at 0 and exactly one order; the other keeps the cart row', async () => {
     const last = await addGoods(t, '限量跑鞋', [{ values: ['白'], price: 49900, stock: 1 }])
@@ -165,31 +178,7 @@ describe('order states', () => {
     receive: (id: number, who: Member) => api.post('/mall/order/confirmReceiveOrder', { orderId: id }, who),
     remove: (id: number, who: Member) => api.post('/mall/order/deleteOrder', { orderId: id }, who),
   }
-  const allowed: Record<keyof typeof act, [number, number][]> = {
-    cancel: [[0, 4], [1, 4]],
-    receive: [[2, 3]],
-    remove: [[3, 3], [4, 4]],
-  }
-
-  it.each(Object.keys(act) as (keyof typeof act)[])('%s moves only the states it may and refuses the rest unchanged', async (name) => {
-    for (const from of [0, 1, 2, 3, 4, 5]) {
-      const id = await orderIn(from)
-      const before = await snapshot(t)
-      const reply = await act[name](id, alice)
-      const to = allowed[name].find(([f]) => f === from)?.[1]
-      if (to === undefined) {
-        expect([from, reply.code]).toEqual([from, 409])
-        expect(await snapshot(t)).toEqual(before)
-        continue
-      }
-      expect([from, reply.code]).toEqual([from, 200])
-      expect(reply.message).toBeTruthy()
-      const detail = await detailOf(id, alice)
-      if (name === 'remove') expect(detail.code).toBe(404)
-      else expect(detail.data?.status).toBe(to)
-    }
-  })
-
+  // Which moves each state allows, and what they do to stock and money: order-moves.test.ts.
   it('cancelling puts the pieces back; a deleted order leaves the lists', async () => {
     const id = await orderIn(OrderStatus.UNPAID)
     const stock = await stockOf(t, goods.skuIds[0])
@@ -314,5 +303,20 @@ describe('closing an account', () => {
     for (const table of ['cart_items', 'member_addresses', 'orders'] as const) {
       expect(await db.selectFrom(table).select('id').where('member_id', '=', dave.userId).execute()).toEqual([])
     }
+  })
+
+  it('refunds its paid orders not yet shipped: the refund outlives the order and the sweep sends it', async () => {
+    const [erin] = await members(t, 1)
+    const address = await addAddress(api, erin)
+    const row = await addToCart(api, erin, goods.productId, goods.skuIds[1], 1)
+    const made = (await orderFromCart(api, erin, [row], address)).data as GenerateOrderResult
+    expect((await api.post('/mall/pay/demo/confirm', made.orderInfo, erin)).code).toBe(200)
+    await t.app.inject({ method: 'DELETE', url: '/product/member/info/writeOff', headers: bearer(erin.token) })
+    const refund = () => t.database.db.selectFrom('order_refunds').selectAll().where('order_sn', '=', made.order.orderSn).executeTakeFirst()
+    expect(await refund()).toMatchObject({ reason: 'account-closed', state: 'requested', amount: Math.round(made.order.payAmount * 100), provider: 'demo' })
+    const sweeper = createOrdersService({ db: t.database.db, dialect: t.database.dialect, clock: t.clock, payment: createDemoPaymentProvider(), rules: t.config.orders })
+    t.clock.advance(REFUND_RETRY_SECONDS)
+    await sweeper.sweep()
+    expect(await refund()).toMatchObject({ state: 'refunded', provider_refund_id: `demo-refund-R${made.order.orderSn}` })
   })
 })
