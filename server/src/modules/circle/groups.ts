@@ -31,7 +31,7 @@ import { boxAround, distanceMetres, distanceText, MAX_DISTANCE_M, type Box, type
 import { placeOfArea } from '../map/places.ts'
 import { cellOf } from '../nearby/geo.ts'
 import { claimUploads } from '../upload/service.ts'
-import { readId } from './schemas.ts'
+import { readId } from '../../http/validators.ts'
 import { GroupText } from './texts.ts'
 import { flag, trendsPage, type Viewer } from './trends.ts'
 

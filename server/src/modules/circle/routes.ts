@@ -25,6 +25,7 @@ import { requireMember } from '../../http/auth.ts'
 import { ok, okList } from '../../http/envelope.ts'
 import { Refusal } from '../../http/errors.ts'
 import { readPaging } from '../../http/paging.ts'
+import { readId } from '../../http/validators.ts'
 import { citiesOf, districtsOf, provinces } from '../map/areas.ts'
 import { readPosition } from '../map/geo.ts'
 import { createCatalogService } from './catalog.ts'
@@ -76,7 +77,6 @@ import {
   matchListReply,
   moduleTypeQuery,
   praiseBody,
-  readId,
   topicIdParams,
   topicListQuery,
   topicListReply,

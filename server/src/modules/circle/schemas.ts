@@ -7,36 +7,9 @@ import {
   TRENDS_PICTURES_MAX,
   TRENDS_TITLE_MAX,
 } from '@ruvexa/contract'
+import { bodyCode, bodyId, queryId, text } from '@ruvexa/contract/records/fields'
 import { pagingProperties } from '../../http/paging.ts'
-import { Refusal } from '../../http/errors.ts'
-
-/** The largest id the integer columns hold. */
-export const ID_MAX = 2147483647
-
-const queryId = (label: string) => ({ type: 'integer', minimum: 1, maximum: ID_MAX, label }) as const
-
-const bodyId = (label: string, allowZero = false) =>
-  ({
-    type: ['integer', 'string'],
-    pattern: allowZero ? '^(0|[1-9][0-9]{0,9})$' : '^[1-9][0-9]{0,9}$',
-    minimum: allowZero ? 0 : 1,
-    maximum: ID_MAX,
-    label,
-  }) as const
-
-const bodyCode = (label: string, codes: readonly number[]) =>
-  ({ enum: [...codes, ...codes.map(String)], label }) as const
-
-/** Texts go into text columns as typed; PostgreSQL cannot hold U+0000. */
-const text = (label: string, maxLength: number, minLength = 0) =>
-  ({ type: 'string', minLength, maxLength, pattern: '^[^\\u0000]*$', label }) as const
-
-/** A body id or code as a number; text ids beyond the column range are refused as input named by `label`. */
-export function readId(value: number | string, label: string): number {
-  const id = typeof value === 'number' ? value : Number(value)
-  if (!Number.isSafeInteger(id) || id > ID_MAX) throw Refusal.badInput(`${label}格式不正确`)
-  return id
-}
+import { ID_MAX } from '../../http/validators.ts'
 
 const { default: _pageSizeDefault, ...pageSizeUnset } = pagingProperties.pageSize
 const { default: _pageNumDefault, ...pageNumUnset } = pagingProperties.pageNum

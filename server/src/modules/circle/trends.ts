@@ -23,7 +23,7 @@ import { Refusal } from '../../http/errors.ts'
 import type { Paging } from '../../http/paging.ts'
 import { ReadCache } from '../../lib/read-cache.ts'
 import { claimUploads } from '../upload/service.ts'
-import { readId } from './schemas.ts'
+import { readId } from '../../http/validators.ts'
 import { CircleText } from './texts.ts'
 
 export interface TrendsDeps {

@@ -16,7 +16,7 @@ import {
 import type { AppContext } from '../../context.ts'
 import { requireMember } from '../../http/auth.ts'
 import { readPaging } from '../../http/paging.ts'
-import { readId } from '../circle/schemas.ts'
+import { readId } from '../../http/validators.ts'
 import { createAddressService } from './addresses.ts'
 import { createCartService } from './cart.ts'
 import { createCatalogService } from './catalog.ts'

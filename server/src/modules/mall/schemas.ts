@@ -10,7 +10,7 @@ import {
   SEARCH_TEXT_MAX,
 } from '@ruvexa/contract'
 import { pagingProperties } from '../../http/paging.ts'
-import { ID_MAX } from '../circle/schemas.ts'
+import { ID_MAX } from '../../http/validators.ts'
 import { CART_ROWS_MAX } from './cart.ts'
 
 const queryId = (label: string, minimum = 1) => ({ type: 'integer', minimum, maximum: ID_MAX, label }) as const

@@ -1,7 +1,7 @@
 // Input schemas of the mine routes and the reply schemas that serialise their records.
 import { FEEDBACK_CONTENT_MAX, FEEDBACK_PICTURES_MAX, SEARCH_TEXT_MAX } from '@ruvexa/contract'
 import { pagingProperties } from '../../http/paging.ts'
-import { ID_MAX } from '../circle/schemas.ts'
+import { ID_MAX } from '../../http/validators.ts'
 
 export const interestListQuery = {
   type: 'object',

@@ -4,7 +4,7 @@
 import { SITE_NAME_SEARCH_MAX, type SiteOwnerCode } from '@ruvexa/contract'
 import { Refusal } from '../../http/errors.ts'
 import { pagingProperties } from '../../http/paging.ts'
-import { readId } from '../circle/schemas.ts'
+import { readId } from '../../http/validators.ts'
 import type { Point } from './geo.ts'
 import type { NearbyFilters } from './service.ts'
 
