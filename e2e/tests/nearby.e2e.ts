@@ -159,7 +159,7 @@ test('the map shows a marker per venue; a tap enlarges it and brings its card fi
   const markers = map.locator('.map-view__marker')
   await expect(markers).toHaveCount(served.rows.length)
   await expect(map.locator('.map-card__name')).toHaveText(served.rows.map((s) => s.siteName))
-  const bubble = markers.first().locator('div div')
+  const bubble = map.locator('.map-view__callout').first().locator('div')
   await expect(bubble).toHaveCSS('background-color', 'rgb(229, 24, 96)')
   await expect(bubble).toHaveCSS('color', 'rgb(255, 255, 255)')
   await expect(map.locator('.leaflet-tile-loaded').first()).toBeAttached()
@@ -210,7 +210,7 @@ test('without reachable tiles the map still shows its markers, call-outs and car
   await page.goto(MAP)
   const map = screen(page, MAP)
   await expect(map.locator('.map-view__marker')).toHaveCount(served.rows.length)
-  await expect(map.locator('.map-view__marker').first()).toContainText(served.rows[0]?.siteName ?? '')
+  await expect(map.locator('.map-view__callout').first()).toContainText(served.rows[0]?.siteName ?? '')
   await expect(map.locator('.map-card')).toHaveCount(served.rows.length)
 })
 

@@ -55,8 +55,29 @@ describe('map view', () => {
       },
     ])
     const marker = el.querySelector<HTMLElement>('.map-view__marker')
-    expect(marker?.textContent).toBe('<b>体育馆</b>')
+    const callout = el.querySelector<HTMLElement>('.map-view__callout')
+    expect(callout?.textContent).toBe('<b>体育馆</b>')
     present(marker).click()
-    expect(tapped).toEqual([7])
+    present(callout?.firstElementChild as HTMLElement | null).click()
+    expect(tapped).toEqual([7, 7])
+  })
+
+  test("call-outs lie in a pane under every pin, so no bubble covers another marker's pin", async () => {
+    const el = await open()
+    const pin = { iconPath: '/static/img/nearby/location@2x.png', width: 24, height: 28 }
+    const callout = { color: '#FFF', fontSize: 14, borderRadius: 15, bgColor: '#e51860' }
+    view?.addMarkers([
+      { id: 1, latitude: 39.9, longitude: 116.4, ...pin, callout: { ...callout, content: '南边' } },
+      { id: 2, latitude: 39.9002, longitude: 116.4, ...pin, callout: { ...callout, content: '北边' } },
+    ])
+    const paneOf = (selector: string) => [...el.querySelectorAll<HTMLElement>(selector)].map((node) => node.parentElement)
+    const pins = new Set(paneOf('.map-view__marker'))
+    const bubbles = new Set(paneOf('.map-view__callout'))
+    expect([pins.size, bubbles.size]).toEqual([1, 1])
+    const [pinPane] = [...pins]
+    const [bubblePane] = [...bubbles]
+    expect(pinPane).not.toBe(bubblePane)
+    expect(Number(bubblePane?.style.zIndex)).toBeLessThan(Number(getComputedStyle(present(pinPane ?? null)).zIndex || 600))
+    expect(el.querySelector('.map-view__marker')?.textContent).toBe('')
   })
 })

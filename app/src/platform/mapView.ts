@@ -40,6 +40,14 @@ export interface MapViewOptions {
   zoom: number
 }
 
+/** Pixels at the map's edges that other controls cover. */
+export interface MapInset {
+  top: number
+  right: number
+  bottom: number
+  left: number
+}
+
 export interface MapView {
   /** Replaces every line on the map. */
   setPolylines(lines: MapPolyline[]): void
@@ -48,6 +56,10 @@ export interface MapView {
   /** Called with the marker's `id` when a marker is tapped. */
   onMarkerTap(handler: (id: MapMarker['id']) => void): void
   setCenter(center: LatLng, zoom?: number): void
+  /** Whether `point` shows on the map, clear of the covered edges. */
+  shows(point: LatLng, inset?: MapInset): boolean
+  /** Moves and zooms so that every point shows clear of the covered edges, zooming in no further than `maxZoom`. */
+  fitTo(points: LatLng[], inset?: MapInset, maxZoom?: number): void
   /** Call after the element changed size. */
   resize(): void
   destroy(): void
@@ -105,22 +117,32 @@ function addArrows(L: LeafletModule, map: Leaflet.Map, line: MapPolyline, group:
 }
 
 function markerIcon(L: LeafletModule, marker: MapMarker): Leaflet.DivIcon {
-  const { callout } = marker
-  const bubble = callout
-    ? `<div style="position:absolute;left:50%;bottom:100%;transform:translate(-50%,-4px);white-space:nowrap;` +
-      `color:${escapeHtml(callout.color)};background:${escapeHtml(callout.bgColor)};font-size:${callout.fontSize}px;` +
-      `border-radius:${callout.borderRadius}px;padding:${callout.padding ?? 6}px ${(callout.padding ?? 6) + 4}px;` +
-      `line-height:1.2;box-shadow:0 2px 6px rgba(0,0,0,.18)">${escapeHtml(callout.content)}</div>`
-    : ''
   return L.divIcon({
     className: 'map-view__marker',
     iconSize: [marker.width, marker.height],
     iconAnchor: [marker.width / 2, marker.height],
-    html:
-      `<div style="position:relative;width:${marker.width}px;height:${marker.height}px">${bubble}` +
-      `<img src="${escapeHtml(marker.iconPath)}" alt="" style="display:block;width:100%;height:100%"></div>`,
+    html: `<img src="${escapeHtml(marker.iconPath)}" alt="" style="display:block;width:100%;height:100%">`,
   })
 }
+
+/** The bubble over a marker: a point at the pin's top, the bubble standing on it. */
+function calloutIcon(L: LeafletModule, marker: MapMarker, callout: MapCallout): Leaflet.DivIcon {
+  const padding = callout.padding ?? 6
+  return L.divIcon({
+    className: 'map-view__callout',
+    iconSize: [0, 0],
+    iconAnchor: [0, marker.height],
+    html:
+      `<div style="position:absolute;left:0;bottom:0;transform:translate(-50%,-4px);white-space:nowrap;` +
+      `color:${escapeHtml(callout.color)};background:${escapeHtml(callout.bgColor)};font-size:${callout.fontSize}px;` +
+      `border-radius:${callout.borderRadius}px;padding:${padding}px ${padding + 4}px;` +
+      `line-height:1.2;box-shadow:0 2px 6px rgba(0,0,0,.18)">${escapeHtml(callout.content)}</div>`,
+  })
+}
+
+/** Call-outs lie under every pin (Leaflet's marker pane is at 600), so a bubble never hides a pin from a tap. */
+const CALLOUT_PANE = 'map-view-callouts'
+const NO_INSET: MapInset = { top: 0, right: 0, bottom: 0, left: 0 }
 
 /** Creates a map in `el` (which must have a size) centred as asked. */
 export async function createMapView(el: HTMLElement, options: MapViewOptions): Promise<MapView> {
@@ -134,6 +156,7 @@ export async function createMapView(el: HTMLElement, options: MapViewOptions): P
   const lineGroup = L.layerGroup().addTo(map)
   const arrowGroup = L.layerGroup().addTo(map)
   const markerGroup = L.layerGroup().addTo(map)
+  map.createPane(CALLOUT_PANE).style.zIndex = '590'
   let lines: MapPolyline[] = []
   let tapHandler: ((id: MapMarker['id']) => void) | null = null
 
@@ -158,13 +181,14 @@ export async function createMapView(el: HTMLElement, options: MapViewOptions): P
     },
     addMarkers(markers) {
       for (const marker of markers) {
-        const item = L.marker([marker.latitude, marker.longitude], {
-          icon: markerIcon(L, marker),
-          title: marker.title ?? '',
-          riseOnHover: true,
-        })
-        item.on('click', () => tapHandler?.(marker.id))
-        item.addTo(markerGroup)
+        const at: Leaflet.LatLngTuple = [marker.latitude, marker.longitude]
+        const pin = L.marker(at, { icon: markerIcon(L, marker), title: marker.title ?? '', riseOnHover: true })
+        pin.on('click', () => tapHandler?.(marker.id))
+        pin.addTo(markerGroup)
+        if (!marker.callout) continue
+        const bubble = L.marker(at, { icon: calloutIcon(L, marker, marker.callout), pane: CALLOUT_PANE, keyboard: false })
+        bubble.on('click', () => tapHandler?.(marker.id))
+        bubble.addTo(markerGroup)
       }
     },
     clearMarkers() {
@@ -175,6 +199,16 @@ export async function createMapView(el: HTMLElement, options: MapViewOptions): P
     },
     setCenter(center, zoom) {
       map.setView([center.latitude, center.longitude], zoom ?? map.getZoom())
+    },
+    shows(point, inset = NO_INSET) {
+      const at = map.latLngToContainerPoint([point.latitude, point.longitude])
+      const size = map.getSize()
+      return at.x >= inset.left && at.x <= size.x - inset.right && at.y >= inset.top && at.y <= size.y - inset.bottom
+    },
+    fitTo(points, inset = NO_INSET, maxZoom = 16) {
+      if (points.length === 0) return
+      const bounds = L.latLngBounds(points.map((p) => [p.latitude, p.longitude] as Leaflet.LatLngTuple))
+      map.fitBounds(bounds, { paddingTopLeft: [inset.left, inset.top], paddingBottomRight: [inset.right, inset.bottom], maxZoom, animate: false })
     },
     resize() {
       map.invalidateSize()
