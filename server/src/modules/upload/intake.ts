@@ -18,6 +18,8 @@ export interface IntakeChecks {
   maxPixels: number
   /** Called with each chunk before it goes on; throws to refuse the upload there. */
   count(bytes: number): void
+  /** Called once when the upload fails here, before the storage has cleaned up after it. */
+  stopped(): void
 }
 
 export interface Intake {
@@ -55,15 +57,17 @@ export async function openIntake(source: AsyncIterable<Buffer>, checks: IntakeCh
       readSize(piece.value)
       return piece.value
     } catch (error) {
-      failure ??= error
-      await pieces.return?.()
-      throw error
+      return fail(error)
     }
   }
-  const refuse = async (refusal: Refusal): Promise<never> => {
-    failure = refusal
+  /** Keeps the first failure, stops the source and throws. */
+  const fail = async (error: unknown): Promise<never> => {
+    if (failure === undefined) {
+      failure = error
+      checks.stopped()
+    }
     await pieces.return?.()
-    throw refusal
+    throw error
   }
 
   const head: Buffer[] = []
@@ -73,12 +77,12 @@ export async function openIntake(source: AsyncIterable<Buffer>, checks: IntakeCh
     head.push(chunk)
   }
   const kind = detectImage(Buffer.concat(head, size))
-  if (!kind) return refuse(Refusal.badInput(IntakeText.notPicture))
+  if (!kind) return fail(Refusal.badInput(IntakeText.notPicture))
   reader = sizeReader(kind.ext)
   try {
     for (const chunk of head) readSize(chunk)
   } catch (error) {
-    return refuse(error as Refusal)
+    return fail(error)
   }
 
   async function* body(): AsyncGenerator<Buffer> {
@@ -86,7 +90,7 @@ export async function openIntake(source: AsyncIterable<Buffer>, checks: IntakeCh
     try {
       yield* head
       for (let chunk = await next(); chunk !== null; chunk = await next()) yield chunk
-      if (declared === null) await refuse(Refusal.badInput(IntakeText.broken))
+      if (declared === null) await fail(Refusal.badInput(IntakeText.broken))
       whole = true
     } finally {
       // Stopped by the storage: the rest of the upload is left unread.

@@ -1,6 +1,7 @@
 // POST /common/upload (multipart field `file`, login required) and the stored pictures under /uploads/,
 // served from the upload storage (local disk or object storage) whichever instance stored them.
 // Also runs the sweep of unused uploads: once when the server is ready, then every UPLOAD_SWEEP_INTERVAL.
+import type { IncomingMessage } from 'node:http'
 import multipart from '@fastify/multipart'
 import type { BusboyFileStream } from '@fastify/busboy'
 import type { FastifyInstance } from 'fastify'
@@ -33,6 +34,12 @@ const uploadReply = {
       data: { type: 'object', properties: { url: { type: 'string' }, name: { type: 'string' } } },
     },
   },
+  507: {
+    description: '存储空间不足：图片存储已满，或剩余空间低于为数据库留出的余量',
+    type: 'object',
+    required: ['code', 'msg'],
+    properties: { code: { type: 'integer', enum: [507] }, msg: { type: 'string' } },
+  },
 } as const
 
 const pictureReply = {
@@ -57,6 +64,20 @@ async function* bytesOf(file: BusboyFileStream, tooLarge: () => Error): AsyncGen
   if (empty) throw Refusal.badInput(NO_PICTURE)
 }
 
+/**
+ * After a reply sent before the body was read to its end (a refusal), the rest is read and dropped,
+ * so the connection can carry the client's next request; past `bound` more bytes it is closed.
+ */
+function drain(raw: IncomingMessage, bound: number) {
+  if (raw.complete) return
+  let left = bound
+  raw.on('data', (chunk: Buffer) => {
+    left -= chunk.length
+    if (left < 0) raw.socket.destroy()
+  })
+  raw.resume()
+}
+
 export default async function uploadRoutes(app: FastifyInstance, { ctx, uploads }: UploadRoutesOptions) {
   // Registered here only, so no other route takes multipart bodies.
   await app.register(multipart, {
@@ -73,7 +94,12 @@ export default async function uploadRoutes(app: FastifyInstance, { ctx, uploads 
 
   app.post(
     '/common/upload',
-    { config: { auth: 'required', form: uploadForm }, schema: { response: uploadReply }, preHandler: perMember },
+    {
+      config: { auth: 'required', form: uploadForm },
+      schema: { response: uploadReply },
+      preHandler: perMember,
+      onResponse: async (request) => drain(request.raw, ctx.config.uploadMaxBytes),
+    },
     async (request) => {
       const member = requireMember(request)
       const stored = await uploads.store(member.userId, async () => {

@@ -174,10 +174,11 @@ export function createUploadService({ db, dialect, clock, storage, rules, maxByt
         if (used >= rules.dailyBytes) throw dailyFull()
         const intake = await openIntake(await read(), {
           maxPixels: rules.maxPixels,
-          // The member's other uploads in progress here count too.
+          // The member's other uploads in progress here count too; a refused one stops counting at once.
           count: (bytes) => {
             if (used + pass.add(bytes) > rules.dailyBytes) throw dailyFull()
           },
+          stopped: () => pass.leave(),
         })
         return await keep(memberId, intake, now)
       } finally {

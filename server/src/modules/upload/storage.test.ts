@@ -8,7 +8,7 @@ import { bearer, body, createTestApp, loginBySms, multipartBody, pngBytes, type 
 import { type LocalS3, startLocalS3 } from '../../test/s3.ts'
 import { PART_BYTES, s3Storage } from './storage-s3.ts'
 import { diskStorage, type UploadStorage } from './storage.ts'
-import { chunks } from './test-pictures.ts'
+import { chunks } from './test-uploads.ts'
 
 let s3: LocalS3
 let dir: string

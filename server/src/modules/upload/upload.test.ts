@@ -3,8 +3,8 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { bearer, body, createTestApp, loginBySms, multipartBody, pngBytes, type FilePart, type TestApp } from '../../test/helpers.ts'
 import { detectImage } from './magic.ts'
-import { claimUploads, createUploadService } from './service.ts'
-import { diskStorage } from './storage.ts'
+import { claimUploads } from './service.ts'
+import { arriving, serviceOf } from './test-uploads.ts'
 
 let t: TestApp
 let token: string
@@ -116,26 +116,6 @@ describe('GET /uploads/<name>', () => {
     expect([await status(name), await status(`${name}.part`), await status(`x${name}`)]).toEqual([200, 404, 404])
   })
 })
-
-/** An upload service of `app` of its own, as another instance would have, on the same disk storage. */
-function serviceOf(app: TestApp) {
-  const { database, clock, config } = app
-  return createUploadService({
-    db: database.db,
-    dialect: database.dialect,
-    clock,
-    storage: diskStorage(config.uploadDir),
-    rules: config.uploads,
-    maxBytes: config.uploadMaxBytes,
-    log: app.app.log,
-  })
-}
-
-/** Bytes as a request brings them, in one piece. */
-const arriving = (data: Buffer) => async () =>
-  (async function* () {
-    yield data
-  })()
 
 describe('removeFiles', () => {
   it('removes nothing outside the upload storage, whatever name it is given', async () => {

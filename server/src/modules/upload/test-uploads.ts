@@ -1,5 +1,8 @@
-// Pictures for the upload tests: the first bytes of each kind declaring a chosen size (nothing after
-// the header needs to decode), and bytes handed over in pieces, as a request brings them.
+// For the upload tests: pictures of each kind declaring a chosen size (nothing after the header
+// needs to decode), bytes handed over in pieces as a request brings them, and a service of its own.
+import type { TestApp } from '../../test/helpers.ts'
+import { createUploadService } from './service.ts'
+import { diskStorage, type UploadStorage } from './storage.ts'
 
 /** `data` in pieces of `size` bytes. */
 export async function* chunks(data: Buffer, size: number): AsyncGenerator<Buffer> {
@@ -54,3 +57,20 @@ export function webp(kind: 'VP8 ' | 'VP8L' | 'VP8X', width: number, height: numb
   const chunk = Buffer.concat([Buffer.from(kind), u32le(body.length), body])
   return Buffer.concat([Buffer.from('RIFF'), u32le(chunk.length + 4), Buffer.from('WEBP'), chunk])
 }
+
+/** An upload service of `app` of its own, as another instance would have, on the same storage. */
+export function serviceOf(app: TestApp, storage: UploadStorage = diskStorage(app.config.uploadDir)) {
+  const { database, clock, config } = app
+  return createUploadService({
+    db: database.db,
+    dialect: database.dialect,
+    clock,
+    storage,
+    rules: config.uploads,
+    maxBytes: config.uploadMaxBytes,
+    log: app.app.log,
+  })
+}
+
+/** Bytes as a request brings them, in one piece. */
+export const arriving = (data: Buffer) => async () => chunks(data, data.length)
