@@ -91,21 +91,17 @@ function buildRegistry(): PageRoute[] {
 
 export const registry: readonly PageRoute[] = buildRegistry()
 
+/** A row with every behaviour flag off, for a screen the frame shows that the registry does not list. */
+export function plainRow(path: string, bar: TitleBar, more: Pick<PageRoute, 'title' | 'load'> = {}): PageRoute {
+  return { path, bar, pullDown: false, noScroll: false, noBounce: false, noKeyboardBar: false, quit: false, Auth: false, nativeView: false, ...more }
+}
+
 /** The row of the screen shown, in the frame, for an address that is no page of the registry. */
 export function notFoundRow(path: string): PageRoute {
-  return {
-    path,
+  return plainRow(path, { kind: 'native', background: '#FFFFFF', whiteText: false }, {
     title: '页面不存在',
-    bar: { kind: 'native', background: '#FFFFFF', whiteText: false },
-    pullDown: false,
-    noScroll: false,
-    noBounce: false,
-    noKeyboardBar: false,
-    quit: false,
-    Auth: false,
-    nativeView: false,
     load: () => import('./frame/NotFound.vue').then((m) => m.default),
-  }
+  })
 }
 
 const byPath = new Map<string, PageRoute>()

@@ -3,7 +3,7 @@ import { DOMWrapper, flushPromises, mount, type VueWrapper } from '@vue/test-uti
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h, markRaw, nextTick, provide, type Component } from 'vue'
 import { PAGE_CONTEXT, createPageContext, emitLoad, emitPage, type PageContext } from './context'
-import { findPage, type PageRoute } from './registry'
+import { findPage, plainRow } from './registry'
 import { setNavigationDriver, type NavigationDriver } from './navigator'
 import type { Query } from './url'
 
@@ -50,17 +50,7 @@ export interface MountedPage {
   hide(): Promise<void>
 }
 
-const bareRow: PageRoute = {
-  path: '/test',
-  bar: { kind: 'own', light: false },
-  pullDown: false,
-  noScroll: false,
-  noBounce: false,
-  noKeyboardBar: false,
-  quit: false,
-  Auth: false,
-  nativeView: false,
-}
+const bareRow = plainRow('/test', { kind: 'own', light: false })
 
 /** Mounts a screen as the frame would: load, show, then ready. */
 export async function mountPage(
