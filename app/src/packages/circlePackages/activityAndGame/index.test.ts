@@ -6,6 +6,7 @@ import { projectManageList } from '@/api/sportCommon'
 import { emitPage } from '@/framework/context'
 import { mountPage, type MountedPage } from '@/framework/testing'
 import Empty from '@/components/Empty/Empty.vue'
+import RangeCalendar from '@/components/Calendar/RangeCalendar.vue'
 import { match, rows } from '@/components/circle/testFixtures'
 import Games from './index.vue'
 
@@ -41,7 +42,7 @@ async function chooseType(page: MountedPage, index: number): Promise<void> {
 }
 
 async function chooseTime(page: MountedPage): Promise<void> {
-  page.wrapper.findComponent({ name: 'van-calendar' }).vm.$emit('confirm', [new Date(2026, 2, 1), new Date(2026, 2, 9)])
+  page.wrapper.findComponent(RangeCalendar).vm.$emit('confirm', [new Date(2026, 2, 1), new Date(2026, 2, 9)])
   await flushPromises()
 }
 
