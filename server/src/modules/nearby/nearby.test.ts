@@ -84,6 +84,16 @@ function random(seed: number): () => number {
   }
 }
 
+/** A venue row with only what the searches read, for tests over many. */
+function bareVenue(name: string, owner: number, district: string, at: Point) {
+  const { latitude, longitude } = at
+  return { site_name: name, site_owner: owner, district_code: district, latitude, longitude, lat_cell: cellOf(latitude), lng_cell: cellOf(longitude), create_time: CREATED }
+}
+
+async function insertMany(rows: ReturnType<typeof bareVenue>[]): Promise<void> {
+  for (let i = 0; i < rows.length; i += 200) await t.database.db.insertInto('venues').values(rows.slice(i, i + 200)).execute()
+}
+
 /** The ids of every venue (of one owner), measured one by one and sorted: nearest first, ties by id. */
 async function nearestByHand(centre: Point, owner?: number): Promise<number[]> {
   const all = await t.database.db.selectFrom('venues').select(['id', 'latitude', 'longitude', 'site_owner']).execute()
@@ -260,18 +270,9 @@ describe('nearest venues among many', () => {
       const cluster = i % 3
       const latitude = cluster === 0 ? 39.6 + next() * 0.6 : cluster === 1 ? 9.9 + next() * 0.2 : 89.95 + next() * 0.05
       const longitude = cluster === 0 ? 116 + next() * 0.8 : cluster === 1 ? (next() < 0.5 ? 179.9 + next() * 0.1 : -180 + next() * 0.1) : -180 + next() * 360
-      rows.push({
-        site_name: `场地${i}`,
-        site_owner: i % 2 === 0 ? 1 : 2,
-        district_code: '999999',
-        latitude,
-        longitude,
-        lat_cell: cellOf(latitude),
-        lng_cell: cellOf(longitude),
-        create_time: CREATED,
-      })
+      rows.push(bareVenue(`场地${i}`, i % 2 === 0 ? 1 : 2, '999999', { latitude, longitude }))
     }
-    for (let i = 0; i < rows.length; i += 200) await t.database.db.insertInto('venues').values(rows.slice(i, i + 200)).execute()
+    await insertMany(rows)
   })
 
   it.each(CENTRES)('pages in the exact order of distance around %s', async (_label, centre) => {
@@ -300,18 +301,9 @@ describe('nearest venues in a dense city', () => {
       const bearing = next() * 2 * Math.PI
       const latitude = CITY.latitude + ((metres * Math.cos(bearing)) / EARTH_RADIUS_M) * (180 / Math.PI)
       const longitude = CITY.longitude + ((metres * Math.sin(bearing)) / (EARTH_RADIUS_M * Math.cos((CITY.latitude * Math.PI) / 180))) * (180 / Math.PI)
-      return {
-        site_name: `城区场地${i}`,
-        site_owner: i % 3 === 0 ? 2 : 1,
-        district_code: '510104',
-        latitude,
-        longitude,
-        lat_cell: cellOf(latitude),
-        lng_cell: cellOf(longitude),
-        create_time: CREATED,
-      }
+      return bareVenue(`城区场地${i}`, i % 3 === 0 ? 2 : 1, '510104', { latitude, longitude })
     })
-    for (let i = 0; i < rows.length; i += 200) await t.database.db.insertInto('venues').values(rows.slice(i, i + 200)).execute()
+    await insertMany(rows)
   })
 
   it.each([
