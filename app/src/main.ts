@@ -13,7 +13,7 @@ import 'vant/es/tabs/style/index'
 import 'vant/es/tab/style/index'
 import 'vant/es/pull-refresh/style/index'
 import App from './App.vue'
-import { getRouter, startNavigator, startRouter } from './framework'
+import { getRouter, openLogin, startNavigator, startRouter } from './framework'
 import { loadScreenList } from './framework/registry'
 import { filters } from './utils/format'
 import { uniqueBy } from './utils/paging'
@@ -21,6 +21,7 @@ import { lockPortrait } from './platform/orientation'
 import Empty from './components/Empty/Empty.vue'
 import { preloadNotices, toast } from './utils/notice'
 import { registerServiceWorker } from './platform/serviceWorker'
+import { setUnauthorisedHandler } from './utils/unauthorised'
 
 // 1. Control kit (components load on demand), store, list utility, global registrations; the router is
 // installed once its code has arrived, after the first screen (step 5).
@@ -53,7 +54,9 @@ function whenSettled(run: () => void): void {
 }
 
 // 5. The entry page (or the page in the address bar after a reload). The router and the other screens'
-// loaders follow the first screen, so a tap on the next page waits only for that page.
+// loaders follow the first screen, so a tap on the next page waits only for that page. A call the
+// backend refuses for want of a session opens the login page.
+setUnauthorisedHandler(openLogin)
 void startNavigator({ browser: true }).finally(() => {
   document.getElementById('launch')?.remove()
   whenSettled(() => {

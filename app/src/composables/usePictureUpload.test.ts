@@ -8,10 +8,11 @@ import type { UploaderFileListItem } from 'vant'
 import { createMemoryStore, setKeyValueStore } from '@/platform/storage'
 import { setToken } from '@/utils/auth'
 import { json, startTestBackend, type TestBackend } from '@/utils/testBackend'
+import { setUnauthorisedHandler } from '@/utils/unauthorised'
 import { usePictureUpload } from './usePictureUpload'
 
 const backend = vi.hoisted(() => ({ base: '' }))
-const framework = vi.hoisted(() => ({ openLogin: vi.fn(() => Promise.resolve()) }))
+const openLogin = vi.fn(() => Promise.resolve())
 const toast = vi.hoisted(() => vi.fn())
 
 vi.mock('@/config', () => ({
@@ -20,7 +21,6 @@ vi.mock('@/config', () => ({
   },
   UPLOAD_API_URL: '/common/upload',
 }))
-vi.mock('@/framework', () => framework)
 vi.mock('@/utils/notice', async (importOriginal) => {
   const { tansParams } = await importOriginal<typeof import('@/utils/notice')>()
   return { toast, tansParams }
@@ -39,7 +39,8 @@ beforeEach(() => {
   setKeyValueStore(createMemoryStore())
   server.received = []
   toast.mockClear()
-  framework.openLogin.mockClear()
+  openLogin.mockClear()
+  setUnauthorisedHandler(openLogin)
 })
 
 const picture = (name: string) => new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], name, { type: 'image/png' })
@@ -104,7 +105,7 @@ describe.each([false, true])('keepFailed %s', (keepFailed) => {
 
     // Each failure is shown once, by whoever saw it.
     expect(toast.mock.calls).toEqual(shown.map((text) => [text]))
-    expect(framework.openLogin).toHaveBeenCalledTimes(login)
+    expect(openLogin).toHaveBeenCalledTimes(login)
     if (url) {
       expect(fileList.value).toEqual([expect.objectContaining({ status: 'done', message: '', url })])
       expect(onUrls).toHaveBeenCalledWith([url])

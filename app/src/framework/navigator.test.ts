@@ -5,6 +5,7 @@ import AppFrame from './frame/AppFrame.vue'
 import { onBackPress, onHide, onLoad, onShow, onUnload } from './context'
 import {
   continueAfterLogin,
+  endSwipe,
   getCurrentPages,
   getRouter,
   openLogin,
@@ -14,14 +15,16 @@ import {
   redirectTo,
   navigationIdle,
   resetNavigator,
-  stackState,
+  setNavigationDriver,
   startNavigator,
   startRouter,
   switchTab,
-  type BrowserHistory,
-  type EntryState,
 } from './navigator'
+import type { BrowserHistory, EntryState } from './history'
 import { findPage, registry } from './registry'
+import { emptyStack, stackState } from './stack'
+import { freshState, state } from './state'
+import { beginSwipe } from './swipe'
 import { joinUrl, parseUrl, type Query } from './url'
 
 const toast = vi.hoisted(() => vi.fn())
@@ -584,6 +587,30 @@ describe('browser history', () => {
     } finally {
       row.load = load
     }
+  })
+
+  it('a reset leaves nothing of the run before: a fresh state, no page open, the old browser unheard', async () => {
+    const fresh = freshState()
+    const changed = () => (Object.keys(fresh) as (keyof typeof fresh)[]).filter((key) => state[key] !== fresh[key])
+    await start('/pages/index/sports/free')
+    await getRouter()
+    void endSwipe()
+    beginSwipe()
+    // A screen tested alone leaves its stand-in behind.
+    setNavigationDriver({ navigateTo: async () => {}, redirectTo: async () => {}, switchTab: async () => {}, reLaunch: async () => {}, navigateBack: async () => {} })
+    expect(changed()).toEqual(['history', 'detach', 'router', 'routerLoading', 'driver', 'queue', 'swiping', 'swipeSettlesAt'])
+
+    const before = browser
+    await resetNavigator()
+    expect(Object.keys(state)).toEqual(Object.keys(fresh))
+    expect(changed()).toEqual([])
+    expect({ ...stackState }).toEqual(emptyStack())
+
+    await reLaunch('/pages/index/index')
+    await navigateTo('/pages/index/sports/detail')
+    before.go(-1)
+    await settle()
+    expect(routes()).toEqual(['pages/index/index', 'pages/index/sports/detail'])
   })
 
   it.each([

@@ -2,9 +2,11 @@
 import { DOMWrapper, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h, markRaw, nextTick, provide, type Component } from 'vue'
+import { setUnauthorisedHandler } from '@/utils/unauthorised'
 import { PAGE_CONTEXT, createPageContext, emitLoad, emitPage, type PageContext } from './context'
 import { findPage, plainRow } from './registry'
-import { setNavigationDriver, type NavigationDriver } from './navigator'
+import { openLogin, setNavigationDriver } from './navigator'
+import type { NavigationDriver } from './state'
 import type { Query } from './url'
 
 export interface NavCall {
@@ -60,6 +62,8 @@ export async function mountPage(
   nav.calls = []
   nav.fail = false
   setNavigationDriver(recorder)
+  // As in the app: a refused session is a navigation to the login page.
+  setUnauthorisedHandler(openLogin)
   setActivePinia(createPinia())
   const row = (options.path && findPage(options.path)) || bareRow
   const ctx = markRaw(createPageContext(row, row.path, options.query ?? {}))

@@ -1,4 +1,5 @@
-import { getTopContext, stackState } from './navigator'
+import { getTopContext } from './navigator'
+import { stackState } from './stack'
 
 /** Sets the native title bar text of the page on top. */
 export function setNavigationBarTitle(title: string): void {

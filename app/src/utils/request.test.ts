@@ -5,11 +5,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { createMemoryStore, setKeyValueStore } from '@/platform/storage'
 import { getToken, setToken } from './auth'
 import { request } from './request'
+import { setUnauthorisedHandler } from './unauthorised'
 
 const backend = vi.hoisted(() => ({ base: '' }))
-const framework = vi.hoisted(() => ({
-  openLogin: vi.fn(() => Promise.resolve()),
-}))
+const openLogin = vi.fn(() => Promise.resolve())
 const toast = vi.hoisted(() => vi.fn())
 
 vi.mock('@/config', () => ({
@@ -17,7 +16,6 @@ vi.mock('@/config', () => ({
     return backend.base
   },
 }))
-vi.mock('@/framework', () => framework)
 vi.mock('./notice', async (importOriginal) => {
   const { tansParams } = await importOriginal<typeof import('./notice')>()
   return { toast, tansParams }
@@ -72,7 +70,8 @@ beforeEach(() => {
   setKeyValueStore(createMemoryStore())
   received = []
   toast.mockClear()
-  framework.openLogin.mockClear()
+  openLogin.mockClear()
+  setUnauthorisedHandler(openLogin)
 })
 
 describe('sending', () => {
@@ -137,7 +136,7 @@ describe('replies', () => {
     answer = json(200, { code: 401, msg: '令牌已过期' })
 
     await expect(request({ url: '/sport/x' })).rejects.toBe('无效的会话，或者会话已过期，请重新登录。')
-    expect(framework.openLogin).toHaveBeenCalledTimes(1)
+    expect(openLogin).toHaveBeenCalledTimes(1)
     expect(toast).not.toHaveBeenCalled()
     expect(getToken()).toBe('expired')
   })

@@ -1,8 +1,8 @@
 import type { ResponseEnvelope } from '@ruvexa/contract'
 import { HTTP_REQUEST_URL } from '@/config'
-import { openLogin } from '@/framework'
 import { getToken } from './auth'
 import { tansParams, toast } from './notice'
+import { sessionRefused } from './unauthorised'
 
 export interface RequestOptions {
   /** Path under the base address, beginning with `/`. */
@@ -86,9 +86,9 @@ function parseEnvelope(status: number, ok: boolean, body: string): ResponseEnvel
   return parsed as ResponseEnvelope
 }
 
-/** The login page, over the tab of the page on top, going on to that page once signed in. */
-function relaunchAtLogin(): void {
-  openLogin().catch((error: unknown) => {
+/** Hands the refused session to the app, which opens the login page; the call itself rejects either way. */
+function refuseSession(): void {
+  sessionRefused().catch((error: unknown) => {
     console.warn('request: could not open the login page', error)
   })
 }
@@ -152,7 +152,7 @@ export async function request<T = unknown, R = unknown>(opts: RequestOptions): P
     const code = Number(envelope.code) || 200
     const message = errorCode[code] ?? (envelope.msg || errorCode.default)
     if (code === 401) {
-      relaunchAtLogin()
+      refuseSession()
       throw new Refusal(SESSION_EXPIRED)
     }
     if (code === 500) {
