@@ -33,7 +33,7 @@ describe('motion detail', () => {
 
   test('the bar arrow goes back', async () => {
     const { wrapper, nav } = await mountPage(MotionDetail)
-    await wrapper.find('.van-nav-bar__left').trigger('click')
+    await wrapper.find('button[aria-label="返回"]').trigger('click')
     expect(nav.calls).toEqual([{ kind: 'navigateBack', delta: 1 }])
   })
 })
