@@ -34,6 +34,7 @@ import paymentNotifyRoutes from './modules/mall/payment-notify.ts'
 import { createPaymentProvider } from './modules/mall/payment-providers.ts'
 import mallRoutes from './modules/mall/routes.ts'
 import mineRoutes from './modules/mine/routes.ts'
+import exerciseRoutes from './modules/exercise/routes.ts'
 import uploadRoutes from './modules/upload/routes.ts'
 import { createUploadService } from './modules/upload/service.ts'
 import { createUploadStorage, type UploadStorage } from './modules/upload/storage.ts'
@@ -162,6 +163,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(circleRoutes, { ctx })
   await app.register(nearbyRoutes, { ctx })
   await app.register(mineRoutes, { ctx })
+  await app.register(exerciseRoutes, { ctx })
   await app.register(contentRoutes, { ctx })
   await app.register(mapRoutes)
   await app.register(mallRoutes, { ctx, payment })

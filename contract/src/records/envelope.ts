@@ -19,9 +19,14 @@ export const isContractSchema = (schema: unknown): boolean => typeof schema === 
 export const DataReply = <T extends TSchema>(data: T) =>
   contractSchema(Type.Object({ code: Type.Integer(), msg: Type.String(), data: Type.Optional(data) }))
 
-/** `{ code, msg, rows, total }`: one page of a list and the number of all matching rows. */
+/**
+ * `{ code, msg, rows, total }`: one page of a list and the number of all matching rows. A refusal
+ * (a login that expired) comes in the same reply without them.
+ */
 export const ListReply = <R extends TSchema>(row: R) =>
-  contractSchema(Type.Object({ code: Type.Integer(), msg: Type.String(), rows: Type.Array(row), total: Type.Integer() }))
+  contractSchema(
+    Type.Object({ code: Type.Integer(), msg: Type.String(), rows: Type.Optional(Type.Array(row)), total: Type.Optional(Type.Integer()) }),
+  )
 
 /** `{ code, msg }` alone. */
 export const EmptyReply = contractSchema(Type.Object({ code: Type.Integer(), msg: Type.String() }))

@@ -22,8 +22,8 @@ import {
   WORKOUT_SOURCES,
 } from '../exercise.ts'
 import { DataReply, ListReply } from './envelope.ts'
+import { queryId } from './fields.ts'
 
-const ID_MAX = 2_147_483_647
 const dateTime = (label: string) => Type.String({ pattern: DATE_TIME_PATTERN, label })
 const date = (label: string) => Type.String({ pattern: DATE_PATTERN, label })
 const sport = Type.Enum(SPORT_KINDS, { label: '运动项目' })
@@ -80,7 +80,7 @@ export const WorkoutDetail = Type.Object({ ...workoutFields, route: Type.String(
 export type WorkoutDetail = Static<typeof WorkoutDetail>
 export const WorkoutDetailReply = DataReply(WorkoutDetail)
 
-export const WorkoutIdParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: ID_MAX, label: '运动记录' }) })
+export const WorkoutIdParams = Type.Object({ id: queryId('运动记录') })
 export type WorkoutIdParams = Static<typeof WorkoutIdParams>
 
 /**
@@ -112,9 +112,9 @@ export type WorkoutFigures = Static<typeof WorkoutFigures>
 
 /**
  * One column of the period's chart: a day of a week or month ("一"…"日", "1"…"31"), a month of a
- * year ("1月"…"12月"), or the day itself for a day. `start` is its first day.
+ * year ("1月"…"12月"), or the day itself ("MM-DD") for a day. `start` is its first day.
  */
-export const TotalsColumn = Type.Object({ label: Type.String(), start: Type.String(), ...WorkoutFigures.properties })
+export const TotalsColumn = Type.Object({ name: Type.String(), start: Type.String(), ...WorkoutFigures.properties })
 export type TotalsColumn = Static<typeof TotalsColumn>
 
 /** The member's best and overall figures, over every workout. */

@@ -3,8 +3,9 @@
 import { type Static, Type } from 'typebox'
 import { CITY_TEXT_MAX, DATE_PATTERN, HEIGHT_MAX, HEIGHT_MIN, NICKNAME_MAX, WEIGHT_MAX, WEIGHT_MIN } from '../exercise.ts'
 import { DataReply } from './envelope.ts'
+import { queryId, text } from './fields.ts'
 
-const PreferenceEntry = Type.Object({ name: Type.String({ minLength: 1, maxLength: 20, label: '运动名称' }) })
+const PreferenceEntry = Type.Object({ name: text('运动名称', 20, 1) })
 
 /**
  * GET /sport/api/member/profile (login). `sex` 0 unknown, 1 male, 2 female; `city` as the panel
@@ -33,10 +34,10 @@ export const MemberProfileReply = DataReply(MemberProfile)
  */
 export const MemberProfileBody = Type.Object(
   {
-    nickName: Type.Optional(Type.String({ minLength: 1, maxLength: NICKNAME_MAX, label: '昵称' })),
-    avatar: Type.Optional(Type.String({ minLength: 1, maxLength: 300, label: '头像' })),
+    nickName: Type.Optional(text('昵称', NICKNAME_MAX, 1)),
+    avatar: Type.Optional(text('头像', 300, 1)),
     sex: Type.Optional(Type.Integer({ minimum: 0, maximum: 2, label: '性别' })),
-    city: Type.Optional(Type.String({ maxLength: CITY_TEXT_MAX, label: '所在城市' })),
+    city: Type.Optional(text('所在城市', CITY_TEXT_MAX)),
     regionCode: Type.Optional(Type.Array(Type.String({ pattern: '^[0-9]{2,12}$', label: '所在城市' }), { maxItems: 3, label: '所在城市' })),
     birthday: Type.Optional(Type.String({ pattern: DATE_PATTERN, label: '生日' })),
     height: Type.Optional(Type.Integer({ minimum: HEIGHT_MIN, maximum: HEIGHT_MAX, label: '身高' })),
@@ -48,7 +49,7 @@ export const MemberProfileBody = Type.Object(
 export type MemberProfileBody = Static<typeof MemberProfileBody>
 
 /** GET /sport/api/member/{userId} (login optional): what anyone may see of a member. */
-export const MemberHeadParams = Type.Object({ userId: Type.Integer({ minimum: 1, maximum: 2_147_483_647, label: '会员' }) })
+export const MemberHeadParams = Type.Object({ userId: queryId('会员') })
 export type MemberHeadParams = Static<typeof MemberHeadParams>
 
 /**

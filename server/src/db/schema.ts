@@ -466,8 +466,6 @@ export interface OrderItemsTable {
 export interface MemberTotalsTable {
   member_id: number
   total_integral: Counter
-  total_duration_minutes: Counter
-  total_calorie: Counter
   update_time: string
 }
 
@@ -475,6 +473,69 @@ export interface MemberPreferencesTable {
   member_id: number
   /** The preferred sports' names, a JSON array in the order chosen. */
   sports: string
+  update_time: string
+}
+
+/** A recorded workout; times are Beijing time. `distance` metres, `energy` kcal. */
+export interface WorkoutsTable {
+  id: Generated<number>
+  member_id: number
+  /** The phone's own id of the workout, unique per member. */
+  client_id: string
+  sport: string
+  /** `position` or `timer`. */
+  source: string
+  start_time: string
+  end_time: string
+  active_seconds: number
+  distance: number
+  energy: number
+  create_time: string
+}
+
+/** The encoded polyline of a workout recorded by position. */
+export interface WorkoutRoutesTable {
+  workout_id: number
+  route: string
+}
+
+export interface WeightReadingsTable {
+  id: Generated<number>
+  member_id: number
+  /** "YYYY-MM-DD", Beijing time. */
+  day: string
+  weight_tenths: number
+  update_time: string
+}
+
+export interface ExerciseSettingsTable {
+  member_id: number
+  goal_minutes: number
+  goal_calorie: number
+  /** Weekdays 1 (Monday) to 7 joined by ",". */
+  training_days: string
+  /** "HH:mm", or "" for no reminder. */
+  remind_time: string
+  update_time: string
+}
+
+export interface ExerciseLeavesTable {
+  id: Generated<number>
+  member_id: number
+  start_date: string
+  days: number
+  create_time: string
+}
+
+/** Profile values beyond the members table's nickname, avatar and sex. */
+export interface MemberProfilesTable {
+  member_id: number
+  city: string
+  /** The province's and city's codes joined by ",". */
+  region_code: string
+  birthday: string
+  height: number | null
+  weight_tenths: number | null
   update_time: string
 }
 
@@ -526,6 +587,12 @@ export interface DB {
   member_totals: MemberTotalsTable
   member_preferences: MemberPreferencesTable
   feedback: FeedbackTable
+  workouts: WorkoutsTable
+  workout_routes: WorkoutRoutesTable
+  weight_readings: WeightReadingsTable
+  exercise_settings: ExerciseSettingsTable
+  exercise_leaves: ExerciseLeavesTable
+  member_profiles: MemberProfilesTable
   rate_limits: RateLimitsTable
   trend_counts: TrendCountsTable
   goods_version: GoodsVersionTable

@@ -8,6 +8,7 @@ import { seedAccounts } from './account.ts'
 import { seedCircle } from './circle.ts'
 import type { SeedContext } from './context.ts'
 import { seedEssays } from './essays.ts'
+import { seedExercise } from './exercise.ts'
 import { seedGroups } from './groups.ts'
 import { seedGuide } from './guide.ts'
 import { seedNearby } from './nearby.ts'
@@ -48,7 +49,7 @@ export async function seedDatabase(db: Kysely<DB>, options: SeedOptions): Promis
       now,
       demoPassword: options.demoPassword,
     }
-    await seedAccounts(ctx)
+    const members = await seedAccounts(ctx)
     await seedGuide(ctx, options.guidePictures ?? 2)
     await seedCircle(ctx)
     await seedEssays(ctx)
@@ -56,6 +57,7 @@ export async function seedDatabase(db: Kysely<DB>, options: SeedOptions): Promis
     await seedNearby(ctx)
     await seedMall(ctx)
     await seedMine(ctx)
+    await seedExercise(ctx, members.demoId, members.otherIds)
     await scaleDatabase(trx, { seed: options.seed, scale: options.scale ?? 0, now })
     await trx
       .insertInto('app_meta')

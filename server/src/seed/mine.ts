@@ -1,10 +1,10 @@
-// The members' exercise totals shown on the mine tab: fixed figures for the demo member, drawn ones
-// for the other members.
+// The members' points shown on the mine tab: a fixed figure for the demo member, drawn ones for the
+// other members. Their exercise time and energy are the sums of their workouts (seed/exercise.ts).
 import { formatDateTime } from '../db/time.ts'
 import { DEMO_PHONENUMBER } from './account.ts'
 import type { SeedContext } from './context.ts'
 
-export const DEMO_TOTALS = { total_integral: 1280, total_duration_minutes: 2190, total_calorie: 15620 } as const
+export const DEMO_TOTALS = { total_integral: 1280 } as const
 
 export async function seedMine(ctx: SeedContext): Promise<void> {
   const random = ctx.random('mine')
@@ -16,8 +16,6 @@ export async function seedMine(ctx: SeedContext): Promise<void> {
       : {
           member_id: m.id,
           total_integral: random.int(0, 3000),
-          total_duration_minutes: random.int(0, 6000),
-          total_calorie: random.int(0, 40000),
           update_time: time,
         },
   )

@@ -15,6 +15,7 @@ import { groupCells } from './0013_group_cells.ts'
 import { venueCount } from './0014_venue_count.ts'
 import { orderMoney } from './0015_order_money.ts'
 import { memberPreferences } from './0016_member_preferences.ts'
+import { exercise } from './0017_exercise.ts'
 import type { AppMigration } from './types.ts'
 
 export const migrations: readonly AppMigration[] = [
@@ -34,4 +35,5 @@ export const migrations: readonly AppMigration[] = [
   venueCount,
   orderMoney,
   memberPreferences,
+  exercise,
 ]

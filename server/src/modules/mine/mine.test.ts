@@ -26,6 +26,20 @@ const collect = (who: Member, trendId: number) => api.post('/sport/api/collect',
 const userIds = (rows: InterestUserRecord[]) => rows.map((r) => r.userId)
 const trendIds = (rows: TrendsRecord[]) => rows.map((r) => r.id)
 
+/** A workout as the exercise record stores it: `seconds` of activity, `energy` kcal. */
+const workoutRow = (memberId: number, seconds: number, energy: number) => ({
+  member_id: memberId,
+  client_id: `mine-${memberId}`,
+  sport: 'run',
+  source: 'timer',
+  start_time: '2026-03-01 07:00:00',
+  end_time: '2026-03-01 09:00:00',
+  active_seconds: seconds,
+  distance: 0,
+  energy,
+  create_time: '2026-03-01 09:00:00',
+})
+
 async function setNick(who: Member, nick: string) {
   await t.database.db.updateTable('members').set({ nick_name: nick }).where('id', '=', who.userId).execute()
 }
@@ -120,10 +134,8 @@ describe('summary', () => {
     await publish(t, erin)
     await api.post('/sport/praise/praiseTopic', { praiseTopicId: trend, moduleType: 2 }, frank)
     await api.post('/sport/praise/praiseTopic', { praiseTopicId: trend, moduleType: 2 }, alice)
-    await t.database.db
-      .insertInto('member_totals')
-      .values({ member_id: erin.userId, total_integral: 300, total_duration_minutes: 90, total_calorie: 1200, update_time: '2026-03-02 10:00:00' })
-      .execute()
+    await t.database.db.insertInto('member_totals').values({ member_id: erin.userId, total_integral: 300, update_time: '2026-03-02 10:00:00' }).execute()
+    await t.database.db.insertInto('workouts').values(workoutRow(erin.userId, 5400, 1200)).execute()
 
     const erins = (await api.get<UserSummary>('/sport/api/summary/getUserInfo', erin)).data
     expect(erins).toMatchObject({
@@ -260,10 +272,8 @@ describe('closing an account', () => {
     const kept = await comment(stayer, others)
     await comment(leaver, others, kept)
     await api.post('/sport/api/feedback', { typeId: feedbackType, content: '要走了', img: picture, imgs: [picture] }, leaver)
-    await t.database.db
-      .insertInto('member_totals')
-      .values({ member_id: leaver.userId, total_integral: 5, total_duration_minutes: 5, total_calorie: 5, update_time: '2026-03-02 10:00:00' })
-      .execute()
+    await t.database.db.insertInto('member_totals').values({ member_id: leaver.userId, total_integral: 5, update_time: '2026-03-02 10:00:00' }).execute()
+    await t.database.db.insertInto('workouts').values(workoutRow(leaver.userId, 300, 5)).execute()
 
     const closed = await t.app.inject({ method: 'DELETE', url: '/product/member/info/writeOff', headers: bearer(leaver.token) })
     expect(closed.json()).toEqual({ code: 200, msg: '操作成功' })

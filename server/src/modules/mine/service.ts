@@ -18,6 +18,7 @@ import { Refusal } from '../../http/errors.ts'
 import type { Paging } from '../../http/paging.ts'
 import { readId } from '../../http/validators.ts'
 import { flag, trendsPage } from '../circle/trends.ts'
+import { lifetimeTotals } from '../exercise/service.ts'
 import { claimUploads } from '../upload/service.ts'
 import { MineText } from './texts.ts'
 
@@ -91,7 +92,7 @@ export function createMineService({ db, clock }: MineDeps) {
       const member = await db
         .selectFrom('members as m')
         .leftJoin('member_totals as t', 't.member_id', 'm.id')
-        .select(['m.id', 'm.nick_name', 'm.avatar', 'm.sex', 't.total_integral', 't.total_duration_minutes', 't.total_calorie'])
+        .select(['m.id', 'm.nick_name', 'm.avatar', 'm.sex', 't.total_integral'])
         .where('m.id', '=', memberId)
         .executeTakeFirst()
       if (!member) throw new Refusal(ResultCode.NOT_FOUND, MineText.memberMissing)
@@ -101,7 +102,7 @@ export function createMineService({ db, clock }: MineDeps) {
           .select((eb) => eb.fn.countAll<number>().as('n'))
           .where(column, '=', memberId)
           .executeTakeFirstOrThrow()
-      const [interests, fans, trends, latest] = await Promise.all([
+      const [interests, fans, trends, latest, exercise] = await Promise.all([
         count('follows', 'follower_id'),
         count('follows', 'followee_id'),
         db
@@ -117,6 +118,7 @@ export function createMineService({ db, clock }: MineDeps) {
           .orderBy('id', 'desc')
           .limit(1)
           .executeTakeFirst(),
+        lifetimeTotals(db, memberId),
       ])
       return {
         userId: member.id,
@@ -129,8 +131,8 @@ export function createMineService({ db, clock }: MineDeps) {
         trendsNum: Number(trends.n),
         numberOfLikes: Number(trends.likes ?? 0),
         totalIntegral: member.total_integral ?? 0,
-        totalDuration: Math.round((member.total_duration_minutes ?? 0) / 6) / 10,
-        totalCalorie: member.total_calorie ?? 0,
+        totalDuration: Math.round(exercise.activeSeconds / 360) / 10,
+        totalCalorie: exercise.energy,
       }
     },
 
