@@ -30,4 +30,11 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // The helpers sit under the page runtime: the runtime hands them what they need (the login hook).
+    files: ['app/src/utils/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@/framework', '@/framework/*', '../framework', '../framework/*'], message: 'utils/ must not import the page runtime' }] }],
+    },
+  },
 )
