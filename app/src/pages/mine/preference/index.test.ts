@@ -61,7 +61,7 @@ test('the nickname is stored as typed, an empty one too; the back arrow stores n
   const page = await mountPage(NicknamePage, { path: '/pages/mine/nickname/index' })
   expect((page.wrapper.find('input').element as HTMLInputElement).value).toBe('逆袭者123')
   await page.wrapper.find('input').setValue('新名字')
-  await page.wrapper.find('.mine-top-bar__back').trigger('click')
+  await page.wrapper.find('button[aria-label="返回"]').trigger('click')
   expect(getKeyValueStore().get('userInfo_nickname')).toBeUndefined()
   await page.wrapper.find('input').setValue('')
   await page.wrapper.find('.mine-top-bar__confirm').trigger('click')
