@@ -68,13 +68,13 @@ test('a district shows only its matches; another tab drops the area filter', asy
   await picker.locator('.van-picker__confirm').click()
   await filtered
   await expect(list.locator('.games__filter--area')).toHaveText('朝阳区')
-  await expect(list.locator('.sports-card__name')).toHaveText(chaoyang)
+  await expect(list.locator('.sports-card .poster-card__name')).toHaveText(chaoyang)
 
   const unfiltered = page.waitForResponse((r) => r.url().includes('/sport/matchManage/list') && r.url().includes('type=1'))
   await list.locator('.van-tab', { hasText: '活动' }).click()
   expect((await unfiltered).url()).not.toContain('city=110105')
   await expect(list.locator('.games__filter--area')).toHaveText('地区')
-  await expect(list.locator('.active-card__name')).toHaveText(everyActivity)
+  await expect(list.locator('.active-card .poster-card__name')).toHaveText(everyActivity)
   await settled(page)
   await page.screenshot({ path: testInfo.outputPath('activity-list.png') })
 })

@@ -32,16 +32,16 @@ describe('match state texts', () => {
 describe('match and activity cards', () => {
   test('an ended match says "正在进行" over the poster and "已结束" as its tag; a fee shows "¥30起"', () => {
     const card = mount(SportsCard, { props: { sportData: match(1, { matchStatus: 2, enrollFee: 30, enrollCount: 12 }) } })
-    expect(card.find('.sports-card__live').text()).toBe('正在进行')
-    expect(card.find('.sports-card__state').text()).toBe('已结束')
-    expect(card.find('.sports-card__count').text()).toContain('12人参与')
-    expect(card.find('.sports-card__price').text()).toBe('¥30起')
+    expect(card.find('.poster-card__badge').text()).toBe('正在进行')
+    expect(card.find('.poster-card__chip').text()).toBe('已结束')
+    expect(card.find('.poster-card__side').text()).toContain('12人参与')
+    expect(card.find('.poster-card__price').text()).toBe('¥30起')
   })
 
   test('an activity under way with a free fee, and without poster, keeps its placeholder', () => {
     const card = mount(ActiveCard, { props: { activeData: match(2, { matchStatus: 1, enrollFee: 0, matchBill: '' }) } })
-    expect(card.find('.active-card__state').text()).toBe('正在进行')
-    expect(card.find('.active-card__free').text()).toBe('免费')
-    expect(card.find('.active-card__bill').exists()).toBe(false)
+    expect(card.find('.poster-card__badge').text()).toBe('正在进行')
+    expect(card.find('.poster-card__free').text()).toBe('免费')
+    expect(card.find('.poster-card__bill').exists()).toBe(false)
   })
 })

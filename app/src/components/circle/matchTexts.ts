@@ -13,3 +13,8 @@ export function matchStatusTag(status: MatchRecord['matchStatus'] | string | und
 export function isFree(fee: MatchRecord['enrollFee'] | string | undefined): boolean {
   return fee !== undefined && fee !== null && fee !== '' && Number(fee) === 0
 }
+
+/** A period as the cards print it, "from - to"; a record still on its way shows " - ". */
+export function matchPeriod(from: string | undefined, to: string | undefined): string {
+  return `${from ?? ''} - ${to ?? ''}`
+}

@@ -70,7 +70,7 @@ describe('activities and matches list', () => {
     const page = await open()
     emitPage(page.ctx, 'reachBottom')
     await flushPromises()
-    const names = page.wrapper.findAll('.sports-card__name').map((n) => n.text())
+    const names = page.wrapper.findAll('.sports-card .poster-card__name').map((n) => n.text())
     expect(names).toEqual(['赛事21', '赛事22', '赛事11', '赛事12'])
   })
 
