@@ -10,11 +10,12 @@ export const storageKeys = {
   isLogin: 'isLogin',
   trendsDetail: 'trendsDetail',
   essayDetail: 'essayDetail',
+  trendsShare: 'trendsShare',
 } as const
 
 export type StorageKey = (typeof storageKeys)[keyof typeof storageKeys]
 /** Records one screen hands to another; their shapes belong to the screens. */
-export type HandOverKey = 'trendsDetail' | 'essayDetail'
+export type HandOverKey = 'trendsDetail' | 'essayDetail' | 'trendsShare'
 type UserKey = Exclude<StorageKey, HandOverKey>
 
 export interface StorageValues {
@@ -39,6 +40,7 @@ const empty: { [K in StorageKey]: () => K extends UserKey ? StorageValues[K] : o
   isLogin: () => false,
   trendsDetail: () => ({}),
   essayDetail: () => ({}),
+  trendsShare: () => ({}),
 }
 
 function get<T extends object>(key: HandOverKey): Partial<T>
@@ -79,6 +81,8 @@ export type DeviceKey =
   | 'Visit_key'
   | 'userInfo_nickname'
   | 'userInfo_preference'
+  | 'workoutQueue'
+  | 'runInProgress'
 
 /**
  * Whose each device key is. A phone is shared: whatever one member left (an address in use, an order
@@ -96,6 +100,9 @@ const OWNER: Readonly<Record<DeviceKey, 'member' | 'device'>> = {
   Visit_key: 'member',
   userInfo_nickname: 'member',
   userInfo_preference: 'member',
+  // Workouts waiting for the network and a run being recorded are the member's own record.
+  workoutQueue: 'member',
+  runInProgress: 'member',
 }
 
 export const memberDeviceKeys = (Object.keys(OWNER) as DeviceKey[]).filter((key) => OWNER[key] === 'member')
