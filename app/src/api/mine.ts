@@ -3,6 +3,9 @@ import type {
   FeedbackBody,
   InterestListQuery,
   InterestUserRecord,
+  MemberHead,
+  MemberProfile,
+  MemberProfileBody,
   PagingQuery,
   ScienceContentRecord,
   UserMatchRecord,
@@ -46,4 +49,24 @@ export function feedback(data: FeedbackBody) {
 
 export function writeOff() {
   return request({ url: '/product/member/info/writeOff', method: 'DELETE' })
+}
+
+/** The member's own profile; `height`, `weight` null and `birthday` "" until given. */
+export function getMemberProfile() {
+  return request<MemberProfile>({ url: '/sport/api/member/profile', method: 'GET' })
+}
+
+/** Saves the fields sent and keeps the others; answers the whole profile. */
+export function saveMemberProfile(data: MemberProfileBody) {
+  return request<MemberProfile>({ url: '/sport/api/member/profile', method: 'POST', data })
+}
+
+/** What anyone may see of a member; signed in, whether the caller follows them. */
+export function getMemberHead(userId: number | string) {
+  return request<MemberHead>({ url: `/sport/api/member/${userId}`, method: 'GET' })
+}
+
+/** The member's preferred sports, in the order ticked. */
+export function getPreference() {
+  return request<Pick<MemberProfile, 'preference'>>({ url: '/sport/preference', method: 'GET' })
 }

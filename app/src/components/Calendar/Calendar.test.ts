@@ -32,9 +32,11 @@ describe('Calendar', () => {
     expect(marked(wrapper)).toEqual(marks)
   })
 
-  test('turns past the year end', async () => {
+  test('turns past the year end, telling each month it shows', async () => {
     const wrapper = mount(Calendar, { props: { markDays: ['2022-12-05'] } })
     await wrapper.find('[aria-label="下个月"]').trigger('click')
     expect(wrapper.find('.calendar__title').text()).toBe('2023年1月')
+    await wrapper.find('[aria-label="上个月"]').trigger('click')
+    expect(wrapper.emitted('month')).toEqual([['2022-12'], ['2023-01'], ['2022-12']])
   })
 })

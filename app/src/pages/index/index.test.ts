@@ -1,7 +1,14 @@
-import { describe, expect, test, vi } from 'vitest'
+import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
+import type { ExerciseSettings, TotalsColumn, WorkoutTotals } from '@ruvexa/contract'
+import { exerciseSettings, workoutTotals } from '@/api/exercise'
 import { mountPage } from '@/framework/testing'
+import { createMemoryStore, setKeyValueStore } from '@/platform/storage'
+import { removeToken, setToken } from '@/utils/auth'
+import { localDate, serviceDay } from './records'
 import Index from './index.vue'
+
+vi.mock('@/api/exercise', () => ({ workoutTotals: vi.fn(), exerciseSettings: vi.fn() }))
 
 type Root = VueWrapper | DOMWrapper<Element>
 
@@ -34,17 +41,86 @@ async function openStartMask() {
   return page
 }
 
+const DAY = 86_400_000
+
+/** A week of totals whose today holds `minutes` and `kcal`, with a workout two days before too. */
+function weekOf(minutes: number, kcal: number): WorkoutTotals {
+  const day = (offset: number) => serviceDay(new Date(Date.now() + offset * DAY))
+  const column = (offset: number, seconds: number, energy: number): TotalsColumn => ({
+    name: '一',
+    start: day(offset),
+    count: seconds > 0 ? 1 : 0,
+    activeSeconds: seconds,
+    distance: 0,
+    energy,
+    score: Math.round(seconds / 60),
+  })
+  const columns = [column(-2, 1800, 200), column(-1, 0, 0), column(0, minutes * 60, kcal)]
+  return { columns } as WorkoutTotals
+}
+
+const settings = { goalMinutes: 45, goalCalorie: 300 } as ExerciseSettings
+const figures = (root: VueWrapper) => root.findAll('.goal__figure').map((f) => f.text())
+const workedDates = (root: VueWrapper) => root.findAll('.week-strip__day--worked').map((d) => Number(d.find('.week-strip__date').text()))
+const dateOf = (offset: number) => Number(serviceDay(new Date(Date.now() + offset * DAY)).slice(8))
+
+beforeEach(() => {
+  setKeyValueStore(createMemoryStore())
+  vi.mocked(workoutTotals).mockReset().mockResolvedValue({ code: 200, data: weekOf(20, 120) })
+  vi.mocked(exerciseSettings).mockReset().mockResolvedValue({ code: 200, data: settings })
+})
+
 describe('exercise home', () => {
-  test('shows the fixed figures and plan', async () => {
+  test('signed out: the texts and plan, an empty record against the default goal, nothing fetched', async () => {
     const { wrapper } = await mountPage(Index)
     const text = wrapper.text()
     for (const part of ['Solvanta', '科学健身，点亮幸福生活', '运动情况', '推荐饮食', '午餐']) expect(text).toContain(part)
-    expect(wrapper.findAll('.goal__figure').map((f) => f.text())).toEqual(['20/60分钟', '120/500千卡'])
+    expect(figures(wrapper)).toEqual(['0/60分钟', '0/500千卡'])
+    expect(workedDates(wrapper)).toEqual([])
+    expect(workoutTotals).not.toHaveBeenCalled()
     expect(wrapper.findAll('.timeline__item').map((i) => i.text())).toEqual([
       '1跑步8分钟|135千卡',
       '2大扫除8分钟|135千卡',
       '3下拉训练器8分钟|135千卡',
     ])
+  })
+
+  test("a member's today against their goal, the days exercised marked, fetched again on every show and emptied on logout", async () => {
+    setToken('tok')
+    const page = await mountPage(Index)
+    expect(workoutTotals).toHaveBeenCalledWith({ period: 'week' })
+    expect(figures(page.wrapper)).toEqual(['20/45分钟', '120/300千卡'])
+    expect(page.wrapper.find('.goal__strip').attributes('aria-valuenow')).toBe('20')
+    expect(page.wrapper.find<HTMLElement>('.goal__done').element.style.width).toMatch(/^44\.4/)
+    // Both days fall in this week unless today is a Monday or Tuesday.
+    const weekday = (localDate(serviceDay()).getDay() + 6) % 7
+    const expected = [dateOf(-2), dateOf(0)].filter((_, i) => i === 1 || weekday >= 2)
+    expect(workedDates(page.wrapper)).toEqual(expected)
+
+    vi.mocked(workoutTotals).mockResolvedValue({ code: 200, data: weekOf(50, 400) })
+    await page.hide()
+    await page.show()
+    expect(figures(page.wrapper)).toEqual(['50/45分钟', '400/300千卡'])
+    expect(page.wrapper.find<HTMLElement>('.goal__done').element.style.width).toBe('100%')
+
+    removeToken()
+    await page.hide()
+    await page.show()
+    expect(figures(page.wrapper)).toEqual(['0/60分钟', '0/500千卡'])
+    expect(workedDates(page.wrapper)).toEqual([])
+  })
+
+  test('a reply that comes after a logout is dropped', async () => {
+    setToken('tok')
+    let answer: (reply: { code: number; data: WorkoutTotals }) => void = () => undefined
+    vi.mocked(workoutTotals).mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    const page = await mountPage(Index)
+    removeToken()
+    await page.hide()
+    await page.show()
+    answer({ code: 200, data: weekOf(20, 120) })
+    await flushPromises()
+    expect(figures(page.wrapper)).toEqual(['0/60分钟', '0/500千卡'])
   })
 
   test('运动情况 opens the exercise data page', async () => {

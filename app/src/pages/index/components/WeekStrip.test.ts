@@ -13,4 +13,10 @@ describe('WeekStrip', () => {
     expect(wrapper.findAll('.week-strip__date').map((d) => d.text())).toEqual(dates)
     expect(wrapper.findAll('.week-strip__day--today').map((d) => d.find('.week-strip__date').text())).toEqual([marked])
   })
+
+  test('marks the days exercised of its own week only', () => {
+    const marked = ['2024-05-27', '2024-05-29', '2024-06-02', '2024-06-03']
+    const wrapper = mount(WeekStrip, { props: { today: new Date(2024, 5, 2), marked } })
+    expect(wrapper.findAll('.week-strip__day--worked').map((d) => d.find('.week-strip__date').text())).toEqual(['27', '29', '2'])
+  })
 })
