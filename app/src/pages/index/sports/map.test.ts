@@ -12,6 +12,8 @@ const view = vi.hoisted(() => ({
   clearMarkers: vi.fn(),
   onMarkerTap: vi.fn(),
   setCenter: vi.fn(),
+  shows: vi.fn(() => true),
+  fitTo: vi.fn(),
   resize: vi.fn(),
   destroy: vi.fn(),
 }))
