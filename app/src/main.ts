@@ -65,6 +65,10 @@ void startNavigator({ browser: true }).finally(() => {
       .then((router) => app.use(router))
       .catch(() => undefined)
     loadScreenList().catch(() => undefined)
+    // Workouts finished without a network are sent now and whenever it comes back.
+    import('./utils/workoutQueue')
+      .then(({ startWorkoutQueue }) => startWorkoutQueue())
+      .catch(() => undefined)
   })
 })
 

@@ -107,6 +107,17 @@ describe('the saved draft', () => {
     expect(page.wrapper.findAll('.van-uploader__preview')).toHaveLength(2)
   })
 
+  test('a run handed over by the running page fills the form once, before the draft', async () => {
+    getKeyValueStore().set('trends', { ...draft })
+    getKeyValueStore().set('storage:trendsShare', { detail: '刚刚跑完 1.00 公里', urls: ['/uploads/route.png'] })
+    const page = await openAdd()
+    expect((page.wrapper.find('.trends-add__detail').element as HTMLTextAreaElement).value).toBe('刚刚跑完 1.00 公里')
+    expect(page.wrapper.find('.trends-add__classify').text()).toBe('选择分类')
+    expect(page.wrapper.findAll('.van-uploader__preview')).toHaveLength(1)
+    expect(getKeyValueStore().get('storage:trendsShare')).toBeUndefined()
+    expect(storedDraft()).toEqual(draft)
+  })
+
   test.each([['not json {'], [{ detail: 7 }], [[1, 2]]])('an unreadable draft %j is ignored', async (stored) => {
     getKeyValueStore().set('trends', stored)
     const page = await openAdd()

@@ -1,6 +1,23 @@
-import { describe, expect, test } from 'vitest'
-import { mountPage, type MountedPage } from '@/framework/testing'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import type { WorkoutBody } from '@ruvexa/contract'
+import { recordWorkout } from '@/api/workout'
+import { mountPage, present, type MountedPage } from '@/framework/testing'
+import { createMemoryStore, setKeyValueStore } from '@/platform/storage'
+import { removeToken, setToken } from '@/utils/auth'
 import StartMotion from './startMotion.vue'
+
+vi.mock('@/api/workout', () => ({
+  recordWorkout: vi.fn(async (body: WorkoutBody) => ({ code: 200, data: { id: 1, ...body, distance: 0, createTime: body.endTime } })),
+  memberProfile: vi.fn(async () => ({ code: 200, data: { weight: 75 } })),
+  weightList: vi.fn(async () => ({ code: 200, rows: [] })),
+}))
+
+beforeEach(() => {
+  setKeyValueStore(createMemoryStore())
+  setToken('tok')
+  vi.mocked(recordWorkout).mockClear()
+})
 
 const sheet = (page: MountedPage) => page.layer.find('.van-popup')
 const isOpen = (page: MountedPage) => sheet(page).exists() && sheet(page).isVisible()
@@ -55,5 +72,53 @@ describe('together fitness live screen', () => {
     expect(isOpen(page)).toBe(false)
     await page.wrapper.find('.together__history').trigger('click')
     expect(page.nav.calls).toEqual([{ kind: 'navigateTo', url: '/packages/motionPackages/togetherFitness/motionHistory' }])
+  })
+
+  describe('exercising', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ now: Date.UTC(2026, 4, 1, 0, 0, 0) })
+    })
+    afterEach(() => {
+      vi.useRealTimers()
+    })
+
+    async function chooseAndConfirm(page: MountedPage, name: string) {
+      await present(page.layer.findAll('.chooser__tile').find((t) => t.text() === name), name).trigger('click')
+      await present(page.layer.findAll('button').find((b) => b.text() === '确定'), '确定').trigger('click')
+      await flushPromises()
+    }
+
+    test('确定 with a sport chosen starts it: the own line counts minutes and kcal, and the end is asked and saved', async () => {
+      const page = await openChooser()
+      await chooseAndConfirm(page, '游泳')
+      expect(isOpen(page)).toBe(false)
+      expect(page.wrapper.find('.together__label').text()).toBe('游泳 4/10')
+      await vi.advanceTimersByTimeAsync(90_000)
+      const mine = page.wrapper.findAll('.together__mine-side').map((side) => side.text())
+      // 7 MET × 75 kg × 90 s.
+      expect(mine).toEqual(['01.50', '13千卡'])
+
+      const start = page.wrapper.find('.together__action--start')
+      expect(start.text()).toBe('结束运动')
+      await start.trigger('click')
+      await flushPromises()
+      expect(page.layer.find('.van-dialog__message').text()).toBe('确定结束本次运动吗？')
+      await page.layer.find('.van-dialog__confirm').trigger('click')
+      await flushPromises()
+      expect(vi.mocked(recordWorkout).mock.calls.map(([body]) => body)).toEqual([
+        expect.objectContaining({ sport: 'swim', source: 'timer', activeSeconds: 90, energy: 13 }),
+      ])
+      expect(page.wrapper.find('.together__saved').text()).toBe('已保存')
+      expect(page.wrapper.find('.together__action--start').text()).toBe('开始运动')
+    })
+
+    test('signed out, 确定 leads to the login page and starts nothing', async () => {
+      removeToken()
+      const page = await openChooser()
+      await chooseAndConfirm(page, '跑步')
+      expect(page.nav.calls).toEqual([{ kind: 'navigateTo', url: expect.stringMatching(/^\/pages\/login\/index\?redirect=/) }])
+      await vi.advanceTimersByTimeAsync(60_000)
+      expect(page.wrapper.findAll('.together__mine-side').map((side) => side.text())).toEqual(['00.00', '0千卡'])
+    })
   })
 })

@@ -31,4 +31,10 @@ describe('sport detail', () => {
     await wrapper.find(control).trigger('click')
     expect(nav.calls).toEqual([call])
   })
+
+  test('开始 hands the sport chosen in the picker on to the motion detail', async () => {
+    const { wrapper, nav } = await mountPage(Detail, { query: { sport: 'swim' } })
+    await wrapper.find('.sport-detail__go').trigger('click')
+    expect(nav.calls).toEqual([{ kind: 'navigateTo', url: '/packages/motionPackages/detail/index?sport=swim' }])
+  })
 })

@@ -28,9 +28,9 @@ describe('free exercise picker', () => {
 
   test.each([
     ['跑步', '/pages/index/sports/map'],
-    ['走路', '/pages/index/sports/detail'],
-    ['自行车', '/pages/index/sports/detail'],
-    ['乒乓球', '/pages/index/sports/detail'],
+    ['走路', '/pages/index/sports/detail?sport=walk'],
+    ['自行车', '/pages/index/sports/detail?sport=cycle'],
+    ['乒乓球', '/pages/index/sports/detail?sport=tableTennis'],
   ])('choosing %s then 开始运动 opens %s', async (name, url) => {
     const { wrapper, nav } = await mountPage(Free)
     await tile(wrapper, name).trigger('click')
@@ -44,7 +44,7 @@ describe('free exercise picker', () => {
     await tile(wrapper, '游泳').trigger('click')
     expect(checked(wrapper)).toEqual(['游泳'])
     await start(wrapper)
-    expect(nav.calls).toEqual([{ kind: 'navigateTo', url: '/pages/index/sports/detail' }])
+    expect(nav.calls).toEqual([{ kind: 'navigateTo', url: '/pages/index/sports/detail?sport=swim' }])
   })
 
   test('the hint line opens the weight page', async () => {

@@ -1,9 +1,17 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
-import { PullRefresh, showDialog } from 'vant'
+import { PullRefresh, showConfirmDialog, showDialog } from 'vant'
+import type { WorkoutBody } from '@ruvexa/contract'
+import { recordWorkout } from '@/api/workout'
+import { emitBackPress } from '@/framework/context'
 import { mountPage } from '@/framework/testing'
 import type { MapPolyline, MapView } from '@/platform/mapView'
+import { geolocationWatch, setPositionWatch, type WatchedPosition } from '@/platform/positionWatch'
+import { createMemoryStore, getKeyValueStore, setKeyValueStore } from '@/platform/storage'
 import { demoTransitRoute, setTransitRouteSearch, type TransitRouteSearch } from '@/platform/transitRoute'
+import { setScreenAwake } from '@/platform/wakeLock'
+import { removeToken, setToken } from '@/utils/auth'
+import { trackLength } from './track'
 import MapPage from './map.vue'
 
 const view = vi.hoisted(() => ({
@@ -18,7 +26,18 @@ const view = vi.hoisted(() => ({
   destroy: vi.fn(),
 }))
 vi.mock('@/platform/mapView', () => ({ createMapView: vi.fn(async () => view satisfies MapView) }))
-vi.mock('vant', async (actual) => ({ ...(await actual<typeof import('vant')>()), showDialog: vi.fn(async () => undefined) }))
+// Each question is answered with the next of `answers` (true: the confirming button).
+const answers = vi.hoisted(() => [] as boolean[])
+vi.mock('vant', async (actual) => ({
+  ...(await actual<typeof import('vant')>()),
+  showDialog: vi.fn(async () => undefined),
+  showConfirmDialog: vi.fn(() => (answers.shift() ? Promise.resolve() : Promise.reject(new Error('cancel')))),
+}))
+vi.mock('@/api/workout', () => ({
+  recordWorkout: vi.fn(),
+  memberProfile: vi.fn(async () => ({ code: 200, data: { weight: 70 } })),
+  weightList: vi.fn(async () => ({ code: 200, rows: [] })),
+}))
 
 const near = { latitude: 39.91, longitude: 116.39 }
 const far = { latitude: 39.96, longitude: 116.34 }
@@ -142,5 +161,204 @@ describe('drawer', () => {
     expect(page.wrapper.find('.van-pull-refresh__head').text()).toBe('')
     await page.swipe(0, -120)
     expect(page.isOpen()).toBe(true)
+  })
+})
+
+describe('recording a run', () => {
+  const T0 = Date.UTC(2026, 4, 1, 0, 0, 0)
+  const watch = { emit: null as ((position: WatchedPosition) => void) | null, started: 0 }
+  const awake = { held: 0 }
+  type Page = Awaited<ReturnType<typeof open>>
+  // 0.0001° of latitude is about 11.1 m; a step every 4 s is a jog.
+  const fix = (step: number, second: number, accuracy = 5): WatchedPosition => ({
+    latitude: 39.9 + step * 0.0001,
+    longitude: 116.4,
+    accuracy,
+    time: T0 + second * 1000,
+  })
+  const figures = (page: Page) => page.wrapper.findAll('.run-map__figure strong').map((f) => f.text())
+  const km = (page: Page) => page.wrapper.find('.run-map__distance strong').text()
+  const status = (page: Page) => page.wrapper.find('.run-map__status').text()
+  const play = (page: Page) => page.wrapper.find('.run-map__action--play')
+  const tap = async (page: Page, which: 'play' | 'stop') => {
+    await page.wrapper.find(`.run-map__action--${which}`).trigger('click')
+    await flushPromises()
+  }
+  /** Lets the clock run on to `second` after T0. */
+  const until = (second: number) => vi.advanceTimersByTimeAsync(Math.max(0, T0 + second * 1000 - Date.now()))
+  /** Jogs `from`..`to` steps north, one fix every 4 s from `second`, the clock running with the fixes. */
+  async function jog(from: number, to: number, second: number): Promise<void> {
+    for (let step = from; step <= to; step++) {
+      const at = second + (step - from) * 4
+      await until(at)
+      watch.emit?.(fix(step, at))
+    }
+    await flushPromises()
+  }
+  const questions = () => vi.mocked(showConfirmDialog).mock.calls.map(([options]) => options?.message)
+  const sent = () => vi.mocked(recordWorkout).mock.calls.map(([body]) => body)
+  const storesWhatIsSent = () =>
+    vi.mocked(recordWorkout).mockImplementation(async (body: WorkoutBody) => ({
+      code: 200,
+      data: { id: 9, ...body, distance: body.distance ?? 0, createTime: body.endTime },
+    }))
+
+  beforeEach(() => {
+    vi.useFakeTimers({ now: T0, toFake: ['Date', 'setInterval', 'clearInterval'] })
+    setKeyValueStore(createMemoryStore())
+    setToken('tok')
+    answers.length = 0
+    vi.mocked(showConfirmDialog).mockClear()
+    vi.mocked(recordWorkout).mockReset()
+    view.setCenter.mockClear()
+    watch.emit = null
+    watch.started = 0
+    awake.held = 0
+    setPositionWatch({
+      watch(onPosition) {
+        watch.emit = onPosition
+        watch.started += 1
+        return () => {
+          watch.emit = null
+        }
+      },
+    })
+    setScreenAwake({
+      hold() {
+        awake.held += 1
+        return () => (awake.held -= 1)
+      },
+    })
+  })
+
+  afterEach(() => {
+    vi.useRealTimers()
+    setPositionWatch(geolocationWatch)
+  })
+
+  test('signed out the figures are zeros and play leads to the login page, watching nothing', async () => {
+    removeToken()
+    const page = await open()
+    expect(km(page)).toBe('0.00')
+    expect(figures(page)).toEqual(['0', '00:00:00', "0'00''"])
+    await tap(page, 'play')
+    expect(page.nav.calls).toEqual([{ kind: 'navigateTo', url: expect.stringMatching(/^\/pages\/login\/index\?redirect=/) }])
+    expect(watch.started).toBe(0)
+  })
+
+  test('play watches the position with the screen kept on; figures and line follow the fixes kept, noisy ones dropped', async () => {
+    const page = await open()
+    await tap(page, 'play')
+    expect([watch.started, awake.held]).toEqual([1, 1])
+    expect(play(page).attributes('aria-label')).toBe('暂停')
+
+    await jog(0, 45, 0)
+    // A fix 50 m unsure, and one 340 m off a second later, are not the runner.
+    watch.emit?.(fix(80, 181, 50))
+    watch.emit?.({ ...fix(46, 181), longitude: 116.404 })
+    await jog(46, 90, 184)
+
+    const lines = view.setPolylines.mock.lastCall?.[0]
+    expect(lines).toHaveLength(1)
+    expect(lines?.[0]).toMatchObject({ color: '#449C50', width: 8, arrowLine: true })
+    expect(trackLength(lines?.[0]?.points ?? [])).toBeCloseTo(90 * 11.1195, 0)
+    expect(km(page)).toBe('1.00')
+    expect(figures(page).slice(1)).toEqual(['00:06:00', "6'00''"])
+    expect(Number(figures(page)[0])).toBeGreaterThan(50)
+    expect(view.setCenter).toHaveBeenLastCalledWith(expect.objectContaining({ latitude: 39.9 + 90 * 0.0001 }), undefined)
+  })
+
+  test('pause stops the time and drops the fixes meanwhile; play goes on', async () => {
+    const page = await open()
+    await tap(page, 'play')
+    await jog(0, 10, 0)
+    await tap(page, 'play')
+    expect(play(page).attributes('aria-label')).toBe('继续')
+    expect(status(page)).toBe('已暂停')
+    await jog(30, 35, 60)
+    expect(figures(page)[1]).toBe('00:00:40')
+    await until(200)
+    await tap(page, 'play')
+    await jog(36, 46, 200)
+    expect(km(page)).toBe('0.22')
+    expect(figures(page)[1]).toBe('00:01:20')
+  })
+
+  test('stop asks, then saves the run with its route; the page offers 分享到圈子 and lets go of the position and the screen', async () => {
+    storesWhatIsSent()
+    const page = await open()
+    await tap(page, 'play')
+    await jog(0, 30, 0)
+    answers.push(false)
+    await tap(page, 'stop')
+    expect(questions()).toEqual(['确定结束本次跑步吗？'])
+    expect(sent()).toEqual([])
+
+    answers.push(true)
+    await tap(page, 'stop')
+    expect(sent()).toEqual([expect.objectContaining({ sport: 'run', source: 'position', activeSeconds: 120, distance: 334 })])
+    expect(sent()[0]?.route).toMatch(/^.{10,}$/)
+    expect(status(page)).toContain('已保存')
+    expect(page.wrapper.find('.run-map__share').text()).toBe('分享到圈子')
+    expect([watch.emit, awake.held]).toEqual([null, 0])
+    expect(getKeyValueStore().get('runInProgress')).toBeUndefined()
+  })
+
+  test('stopped without a network, the run waits (待同步) on the device and cannot be shared yet', async () => {
+    vi.mocked(recordWorkout).mockRejectedValue('后端接口连接异常')
+    const page = await open()
+    await tap(page, 'play')
+    await jog(0, 10, 0)
+    answers.push(true)
+    await tap(page, 'stop')
+    expect(status(page)).toBe('待同步')
+    expect(page.wrapper.find('.run-map__share').exists()).toBe(false)
+    expect(getKeyValueStore().get('workoutQueue')).toEqual([expect.objectContaining({ body: sent()[0] })])
+    expect(getKeyValueStore().get('runInProgress')).toBeUndefined()
+  })
+
+  test('the run is kept on the device every few seconds; the next open offers it back and it goes on', async () => {
+    const first = await open()
+    await tap(first, 'play')
+    await jog(0, 20, 0)
+    await vi.advanceTimersByTimeAsync(5000)
+    // The tab dies: what was kept is all there is.
+    const kept = getKeyValueStore().get('runInProgress')
+    first.wrapper.unmount()
+    getKeyValueStore().set('runInProgress', kept)
+
+    await until(90)
+    answers.push(true)
+    const again = await open()
+    expect(questions()).toEqual(['继续上次的跑步？'])
+    expect(km(again)).toBe('0.22')
+    expect(figures(again)[1]).toBe('00:01:30')
+    expect(watch.started).toBe(2)
+    await jog(21, 30, 92)
+    expect(km(again)).toBe('0.33')
+  })
+
+  test('结束并保存 on the offer saves the kept run', async () => {
+    storesWhatIsSent()
+    const first = await open()
+    await tap(first, 'play')
+    await jog(0, 20, 0)
+    first.wrapper.unmount()
+    answers.push(false)
+    await open()
+    expect(sent()).toEqual([expect.objectContaining({ distance: 222, source: 'position' })])
+    expect(getKeyValueStore().get('runInProgress')).toBeUndefined()
+  })
+
+  test('leaving while running asks; a leave keeps the run for the next open', async () => {
+    const page = await open()
+    await tap(page, 'play')
+    await jog(0, 20, 0)
+    answers.push(false, true)
+    expect(await emitBackPress(page.ctx)).toBe(true)
+    expect(await emitBackPress(page.ctx)).toBe(false)
+    expect(questions()).toEqual(['跑步还未结束，确定离开吗？', '跑步还未结束，确定离开吗？'])
+    page.wrapper.unmount()
+    expect(getKeyValueStore().get('runInProgress')).toMatchObject({ run: { clientId: expect.any(String) } })
   })
 })
