@@ -1,6 +1,5 @@
+import type { WeightRecord } from '@ruvexa/contract'
 import type { AreaChartOptions, ColumnChartData } from '@/platform/chart'
-
-const CATEGORIES = ['1/30', '3/8', '4/6', '5/12']
 
 /** The look both body-data charts share, in the chart's colour and with its value range. */
 export function areaOpts(color: string, max: number): AreaChartOptions {
@@ -15,11 +14,44 @@ export function areaOpts(color: string, max: number): AreaChartOptions {
   }
 }
 
-export const opts = areaOpts('#24BB96', 70)
-export const opts2 = areaOpts('#FF6320', 100)
+/** The weight chart shows this many of the latest readings. */
+export const WEIGHT_POINTS = 10
+const WEIGHT_COLOR = '#24BB96'
+/** The top of the weight axis while there is no reading to scale it. */
+const WEIGHT_AXIS_TOP = 70
 
-export const chartData: ColumnChartData = { categories: CATEGORIES, series: [{ name: '体重', data: [45, 47, 62, 70] }] }
-export const chartData1: ColumnChartData = { categories: CATEGORIES, series: [{ name: '心率', data: [75, 68, 62, 70] }] }
+// One look per axis range, so that new readings in the same range only change the data.
+const weightLooks = new Map<number, AreaChartOptions>()
+
+function weightLook(top: number): AreaChartOptions {
+  let look = weightLooks.get(top)
+  if (!look) {
+    look = areaOpts(WEIGHT_COLOR, top)
+    weightLooks.set(top, look)
+  }
+  return look
+}
+
+/** The latest readings, oldest first, by "M/D"; the axis tops at the next ten above the heaviest. */
+export function weightChart(readings: readonly WeightRecord[]): { data: ColumnChartData; opts: AreaChartOptions } {
+  const shown = readings.slice(0, WEIGHT_POINTS).reverse()
+  const values = shown.map((reading) => reading.weight)
+  const heaviest = Math.max(0, ...values)
+  const top = heaviest > 0 ? Math.ceil(heaviest / 10) * 10 : WEIGHT_AXIS_TOP
+  return {
+    data: {
+      categories: shown.map((reading) => {
+        const [, month = '', day = ''] = reading.date.split('-')
+        return `${Number(month)}/${Number(day)}`
+      }),
+      series: [{ name: '体重', data: values }],
+    },
+    opts: weightLook(top),
+  }
+}
+
+/** No heart rate is recorded: the chart stands empty on its axis. */
+export const heartChart = { data: { categories: [], series: [{ name: '心率', data: [] }] } as ColumnChartData, opts: areaOpts('#FF6320', 100) }
 
 /** The data goes in this long after the screen is ready. */
 export const DATA_DELAY_MS = 500
