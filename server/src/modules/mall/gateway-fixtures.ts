@@ -27,6 +27,33 @@ export function keyMaker() {
   }
 }
 
+/** The settings of a WeChat Pay merchant whose keys were made here, reaching the gateway at `endpoint`. */
+export function wechatPayEnv(keys: { merchant: KeyPair; platform: KeyPair; apiV3Key: string }, endpoint: string): Record<string, string> {
+  return {
+    PAYMENT_PROVIDER: 'wechat',
+    WECHAT_PAY_APP_ID: 'wx8888888888888888',
+    WECHAT_PAY_MCH_ID: '1900000109',
+    WECHAT_PAY_SERIAL_NO: '5157F09EFDC096DE15EBE81A47057A7232F1B8E1',
+    WECHAT_PAY_PRIVATE_KEY_FILE: keys.merchant.files.private,
+    WECHAT_PAY_API_V3_KEY: keys.apiV3Key,
+    WECHAT_PAY_PUBLIC_KEY_ID: 'PUB_KEY_ID_0119000001092024',
+    WECHAT_PAY_PUBLIC_KEY_FILE: keys.platform.files.public,
+    WECHAT_PAY_NOTIFY_URL: 'https://shop.example/mall/pay/wechat/notify',
+    WECHAT_PAY_ENDPOINT: endpoint,
+  }
+}
+
+/** The settings of an Alipay app whose keys were made here. */
+export function alipayEnv(keys: { app: KeyPair; alipay: KeyPair }): Record<string, string> {
+  return {
+    PAYMENT_PROVIDER: 'alipay',
+    ALIPAY_APP_ID: '2021004100000001',
+    ALIPAY_PRIVATE_KEY_FILE: keys.app.files.private,
+    ALIPAY_PUBLIC_KEY_FILE: keys.alipay.files.public,
+    ALIPAY_NOTIFY_URL: 'https://shop.example/mall/pay/alipay/notify',
+  }
+}
+
 export const rsaSign = (text: string, key: KeyObject) => createSign('RSA-SHA256').update(text).sign(key, 'base64')
 export const rsaVerify = (text: string, signature: string, key: KeyObject) => createVerify('RSA-SHA256').update(text).verify(key, signature, 'base64')
 

@@ -291,7 +291,7 @@ export function createOrderMoves({ db, clock, payment, log }: OrderMovesDeps) {
         const order = await db.selectFrom('orders').select(['id', 'status', 'refund_claim']).where('id', '=', due.order_id).executeTakeFirst()
         if (order?.status === UNSHIPPED) {
           // The order's cancel is still waiting: it is made again, claim and all.
-          if (order.refund_claim === null) continue
+          if (order.refund_claim === null || !stale(order.refund_claim)) continue
           await apply('cancel', { id: order.id }).catch((error: unknown) => {
             if (!(error instanceof Refusal)) throw error
           })

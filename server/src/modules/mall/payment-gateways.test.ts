@@ -10,6 +10,7 @@ import { ExtraResultCode, type GenerateOrderResult, type OrderRecord } from '@ru
 import { formatDateTime } from '../../db/time.ts'
 import { createTestApp, type TestApp } from '../../test/helpers.ts'
 import { type StandIn, startStandIn } from '../../test/stand-in.ts'
+import { alipayEnv, wechatPayEnv } from './gateway-fixtures.ts'
 import { beijingTime } from './payment-alipay-money.ts'
 import { beijingRfc3339 } from './payment-wechat-money.ts'
 import { addAddress, addGoods, addToCart, mallClient, members, orderFromCart, type MallClient, type Member } from './test-fixtures.ts'
@@ -67,19 +68,7 @@ describe('WeChat Pay', () => {
   const merchant = keyPair('merchant')
   const platform = keyPair('wechatpay')
   const apiV3Key = randomBytes(16).toString('hex')
-  const env = () => ({
-    PAYMENT_PROVIDER: 'wechat',
-    WECHAT_PAY_APP_ID: 'wx8888888888888888',
-    WECHAT_PAY_MCH_ID: '1900000109',
-    WECHAT_PAY_SERIAL_NO: '5157F09EFDC096DE15EBE81A47057A7232F1B8E1',
-    WECHAT_PAY_PRIVATE_KEY_FILE: merchant.files.private,
-    WECHAT_PAY_API_V3_KEY: apiV3Key,
-    WECHAT_PAY_PUBLIC_KEY_ID: 'PUB_KEY_ID_0119000001092024',
-    WECHAT_PAY_PUBLIC_KEY_FILE: platform.files.public,
-    WECHAT_PAY_NOTIFY_URL: 'https://shop.example/mall/pay/wechat/notify',
-    WECHAT_PAY_ENDPOINT: gateway.url,
-    WECHAT_PAY_TIMEOUT: '500',
-  })
+  const env = () => ({ ...wechatPayEnv({ merchant, platform, apiV3Key }, gateway.url), WECHAT_PAY_TIMEOUT: '500' })
   const log = new CapturedLog()
   let t: TestApp
   let api: MallClient
@@ -289,14 +278,7 @@ describe('WeChat Pay', () => {
 describe('Alipay', () => {
   const app = keyPair('alipay-app')
   const alipay = keyPair('alipay')
-  const env = () => ({
-    PAYMENT_PROVIDER: 'alipay',
-    ALIPAY_APP_ID: '2021004100000001',
-    ALIPAY_PRIVATE_KEY_FILE: app.files.private,
-    ALIPAY_PUBLIC_KEY_FILE: alipay.files.public,
-    ALIPAY_NOTIFY_URL: 'https://shop.example/mall/pay/alipay/notify',
-    ALIPAY_SELLER_ID: '2088102146225135',
-  })
+  const env = () => ({ ...alipayEnv({ app, alipay }), ALIPAY_SELLER_ID: '2088102146225135' })
   const log = new CapturedLog()
   let t: TestApp
   let order: (payType: number) => ReturnType<typeof orderFromCart>

@@ -8,7 +8,7 @@ import type { GenerateOrderResult, OrderInfo, OrderRecord } from '@ruvexa/contra
 import { formatDateTime } from '../../db/time.ts'
 import { createTestApp, type TestApp } from '../../test/helpers.ts'
 import { alipayAnswer, alipayRequest, type Answer, type Received, type StandIn, startStandIn, wechatPayAnswer } from '../../test/stand-in.ts'
-import { alipayContent, alipayNotification, CapturedLog, keyMaker, rsaVerify, wechatNotification } from './gateway-fixtures.ts'
+import { alipayContent, alipayEnv, alipayNotification, CapturedLog, keyMaker, rsaVerify, wechatNotification, wechatPayEnv } from './gateway-fixtures.ts'
 import { REFUND_RETRY_SECONDS } from './order-moves.ts'
 import { createOrdersService } from './orders.ts'
 import { createPaymentProvider } from './payment-providers.ts'
@@ -58,16 +58,7 @@ describe('WeChat Pay', () => {
   const REFUNDS = '/v3/refund/domestic/refunds'
   const PAY_WINDOW = 3 * 3600
   const env = () => ({
-    PAYMENT_PROVIDER: 'wechat',
-    WECHAT_PAY_APP_ID: 'wx8888888888888888',
-    WECHAT_PAY_MCH_ID: '1900000109',
-    WECHAT_PAY_SERIAL_NO: '5157F09EFDC096DE15EBE81A47057A7232F1B8E1',
-    WECHAT_PAY_PRIVATE_KEY_FILE: merchant.files.private,
-    WECHAT_PAY_API_V3_KEY: apiV3Key,
-    WECHAT_PAY_PUBLIC_KEY_ID: KEY_ID,
-    WECHAT_PAY_PUBLIC_KEY_FILE: platform.files.public,
-    WECHAT_PAY_NOTIFY_URL: 'https://shop.example/mall/pay/wechat/notify',
-    WECHAT_PAY_ENDPOINT: gateway.url,
+    ...wechatPayEnv({ merchant, platform, apiV3Key }, gateway.url),
     WECHAT_PAY_TIMEOUT: '300',
     // Longer than a prepay id holds, so one order outlives its first.
     ORDER_PAY_WINDOW: String(PAY_WINDOW),
@@ -301,11 +292,7 @@ describe('Alipay', () => {
   const app = keys.pair('alipay-app')
   const alipay = keys.pair('alipay')
   const env = () => ({
-    PAYMENT_PROVIDER: 'alipay',
-    ALIPAY_APP_ID: '2021004100000001',
-    ALIPAY_PRIVATE_KEY_FILE: app.files.private,
-    ALIPAY_PUBLIC_KEY_FILE: alipay.files.public,
-    ALIPAY_NOTIFY_URL: 'https://shop.example/mall/pay/alipay/notify',
+    ...alipayEnv({ app, alipay }),
     ALIPAY_GATEWAY: `${gateway.url}/gateway.do`,
     ALIPAY_TIMEOUT: '300',
   })
