@@ -493,6 +493,14 @@ export interface WorkoutsTable {
   create_time: string
 }
 
+/** A day a member exercised: the workouts touching it, and the days in a row up to and including it. */
+export interface WorkoutDaysTable {
+  member_id: number
+  day: string
+  workouts: number
+  streak: number
+}
+
 /** The encoded polyline of a workout recorded by position. */
 export interface WorkoutRoutesTable {
   workout_id: number
@@ -589,6 +597,7 @@ export interface DB {
   feedback: FeedbackTable
   workouts: WorkoutsTable
   workout_routes: WorkoutRoutesTable
+  workout_days: WorkoutDaysTable
   weight_readings: WeightReadingsTable
   exercise_settings: ExerciseSettingsTable
   exercise_leaves: ExerciseLeavesTable

@@ -8,6 +8,7 @@ import type { SportKind, WorkoutBody, WorkoutSource } from '@ruvexa/contract'
 import { formatDateTime } from '../db/time.ts'
 import type { Random } from '../lib/random.ts'
 import { addDays, beijingDate, beijingText, parseBeijing, weekStart } from '../modules/exercise/beijing.ts'
+import { rebuildWorkoutDays } from '../modules/exercise/days.ts'
 import { encode, type Point } from '../modules/exercise/polyline.ts'
 import type { SeedContext } from './context.ts'
 
@@ -170,6 +171,7 @@ async function insertWorkouts(ctx: SeedContext, memberId: number, workouts: Seed
       .executeTakeFirstOrThrow()
     if (route) await ctx.db.insertInto('workout_routes').values({ workout_id: row.id, route }).execute()
   }
+  await rebuildWorkoutDays(ctx.db, memberId)
 }
 
 export async function seedExercise(ctx: SeedContext, demoId: number, otherIds: readonly number[]): Promise<void> {

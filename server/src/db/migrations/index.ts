@@ -16,6 +16,7 @@ import { venueCount } from './0014_venue_count.ts'
 import { orderMoney } from './0015_order_money.ts'
 import { memberPreferences } from './0016_member_preferences.ts'
 import { exercise } from './0017_exercise.ts'
+import { workoutDays } from './0018_workout_days.ts'
 import type { AppMigration } from './types.ts'
 
 export const migrations: readonly AppMigration[] = [
@@ -36,4 +37,5 @@ export const migrations: readonly AppMigration[] = [
   orderMoney,
   memberPreferences,
   exercise,
+  workoutDays,
 ]

@@ -39,6 +39,15 @@ export function wallOf(text: string): number | null {
   return back === text && year >= 1970 ? wall : null
 }
 
+/**
+ * The wall milliseconds of a text read back from the database, where only checked texts are stored:
+ * the fields are taken as they stand, without the checks of `wallOf`.
+ */
+export function storedWall(text: string): number {
+  const field = (from: number, to: number) => Number(text.slice(from, to)) || 0
+  return Date.UTC(field(0, 4), field(5, 7) - 1, field(8, 10), field(11, 13), field(14, 16), field(17, 19))
+}
+
 /** The moment a Beijing wall-clock text names, or null (see `wallOf`). */
 export function parseBeijing(text: string): Date | null {
   const wall = wallOf(text)
@@ -112,12 +121,14 @@ export function periodRange(period: Period, date: string): PeriodRange {
 }
 
 /**
- * How a span from `start` to `end` (wall-clock texts) falls into days: each day it touches with the
+ * How a span from `start` to `end` (stored wall-clock texts) falls into days: each day it touches with the
  * share of the span inside it. A span of no length belongs wholly to its day.
  */
 export function shareByDay(start: string, end: string): { day: string; share: number }[] {
-  const from = wallOrThrow(start)
-  const to = wallOrThrow(end)
+  // Most spans keep to their day: no need to count.
+  if (start.slice(0, 10) === end.slice(0, 10)) return [{ day: start.slice(0, 10), share: 1 }]
+  const from = storedWall(start)
+  const to = storedWall(end)
   if (to <= from) return [{ day: wallDate(from), share: 1 }]
   const parts: { day: string; share: number }[] = []
   for (let dayStart = from - (from % DAY_MS); dayStart < to; dayStart += DAY_MS) {

@@ -1,6 +1,6 @@
 // The member's exercise record: workouts and their totals by period, weight readings, the daily goal
 // and training settings, leaves. Every read and write is of the caller's own rows.
-import { sql, type Kysely } from 'kysely'
+import { sql, type Kysely, type Selectable } from 'kysely'
 import {
   DEFAULT_GOAL_CALORIE,
   DEFAULT_GOAL_MINUTES,
@@ -19,7 +19,7 @@ import {
   type WorkoutTotals,
 } from '@ruvexa/contract'
 import type { DialectName } from '../../db/index.ts'
-import type { DB } from '../../db/schema.ts'
+import type { DB, WorkoutsTable } from '../../db/schema.ts'
 import { type Clock, formatDateTime } from '../../db/time.ts'
 import { Refusal } from '../../http/errors.ts'
 import type { Paging } from '../../http/paging.ts'
@@ -27,6 +27,7 @@ import { lockMember } from '../mall/cart.ts'
 import { achievements } from './achievements.ts'
 import { addDays, beijingDate, beijingText, daysBetween, periodRange, shareByDay, wallOf, weekStart } from './beijing.ts'
 import { workoutRefusal } from './checks.ts'
+import { addWorkoutDays, removeWorkoutDays } from './days.ts'
 import { ExerciseText } from './texts.ts'
 
 export interface ExerciseDeps {
@@ -40,18 +41,7 @@ interface ListPage<R> {
   total: number
 }
 
-type WorkoutRow = {
-  id: number
-  client_id: string
-  sport: string
-  source: string
-  start_time: string
-  end_time: string
-  active_seconds: number
-  distance: number
-  energy: number
-  create_time: string
-}
+type WorkoutRow = Omit<Selectable<WorkoutsTable>, 'member_id'>
 
 const WORKOUT_COLUMNS = ['id', 'client_id', 'sport', 'source', 'start_time', 'end_time', 'active_seconds', 'distance', 'energy', 'create_time'] as const
 
@@ -190,6 +180,7 @@ export function createExerciseService({ db, dialect, clock }: ExerciseDeps) {
       if (refusal) throw Refusal.badInput(refusal)
       const route = body.route ?? ''
       await db.transaction().execute(async (trx) => {
+        await lockMember(trx, dialect, memberId)
         const inserted = await trx
           .insertInto('workouts')
           .values({
@@ -207,7 +198,9 @@ export function createExerciseService({ db, dialect, clock }: ExerciseDeps) {
           .onConflict((oc) => oc.columns(['member_id', 'client_id']).doNothing())
           .returning('id')
           .executeTakeFirst()
-        if (inserted && route !== '') await trx.insertInto('workout_routes').values({ workout_id: inserted.id, route }).execute()
+        if (!inserted) return
+        if (route !== '') await trx.insertInto('workout_routes').values({ workout_id: inserted.id, route }).execute()
+        await addWorkoutDays(trx, memberId, body.startTime, body.endTime)
       })
       const row = await find(memberId, { clientId: body.clientId })
       if (!row) throw new Refusal(ResultCode.NOT_FOUND, ExerciseText.workoutMissing)
@@ -232,8 +225,17 @@ export function createExerciseService({ db, dialect, clock }: ExerciseDeps) {
     },
 
     async remove(memberId: number, id: number): Promise<void> {
-      const removed = await db.deleteFrom('workouts').where('id', '=', id).where('member_id', '=', memberId).executeTakeFirst()
-      if (Number(removed.numDeletedRows) === 0) throw new Refusal(ResultCode.NOT_FOUND, ExerciseText.workoutMissing)
+      await db.transaction().execute(async (trx) => {
+        await lockMember(trx, dialect, memberId)
+        const removed = await trx
+          .deleteFrom('workouts')
+          .where('id', '=', id)
+          .where('member_id', '=', memberId)
+          .returning(['start_time', 'end_time'])
+          .executeTakeFirst()
+        if (!removed) throw new Refusal(ResultCode.NOT_FOUND, ExerciseText.workoutMissing)
+        await removeWorkoutDays(trx, memberId, removed.start_time, removed.end_time)
+      })
     },
 
     /** The period's sums with a column per day (per month for a year), the training cycle and the achievements. */
