@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { reactive } from 'vue'
 import { addOrCancel, praiseTopic } from '@/api/sportCommon'
+import { navigateTo } from '@/framework'
 import { createMemoryStore, setKeyValueStore } from '@/platform/storage'
 import { useUserStore } from '@/store'
 import { storage, storageKeys } from '@/utils/storage'
@@ -10,6 +11,10 @@ import TrendsItem from './TrendsItem.vue'
 import { data, trend } from './testFixtures'
 
 vi.mock('@/api/sportCommon', () => ({ addOrCancel: vi.fn(), praiseTopic: vi.fn() }))
+vi.mock('@/framework', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/framework')>()),
+  navigateTo: vi.fn(() => Promise.resolve()),
+}))
 const preview = vi.hoisted(() => vi.fn())
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showImagePreview: preview }))
 
@@ -60,6 +65,13 @@ describe('TrendsItem praise', () => {
     await flushPromises()
     expect(record).toMatchObject({ isPraise: 0, numberOfLikes: 4 })
   })
+})
+
+test("the author's avatar opens their personal page, not the trend", async () => {
+  const { wrapper } = mountCard()
+  await wrapper.find('.trends-item__avatar').trigger('click')
+  expect(navigateTo).toHaveBeenCalledWith('/pages/mine/personal/index?id=107')
+  expect(wrapper.emitted('toTrendsDetail')).toBeUndefined()
 })
 
 describe('TrendsItem follow', () => {

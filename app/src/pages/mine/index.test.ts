@@ -14,7 +14,16 @@ import MineHome from './index.vue'
 vi.mock('@/api/mine', () => ({ getUserInfo: vi.fn() }))
 vi.mock('@/utils/notice', () => ({ toast: vi.fn() }))
 
-const summary: Partial<UserSummary> = { interestNum: 12, trendsNum: 6, totalIntegral: 1280, totalDuration: 36.5, totalCalorie: 15620 }
+const summary: Partial<UserSummary> = {
+  nickName: '运动达人',
+  avatar: '',
+  sex: 1,
+  interestNum: 12,
+  trendsNum: 6,
+  totalIntegral: 1280,
+  totalDuration: 48.2,
+  totalCalorie: 15620,
+}
 
 function logIn(avatar = '') {
   setToken('tok')
@@ -47,17 +56,22 @@ describe('mine home', () => {
     expect(text(page)).toContain('12 关注')
     expect(text(page)).toContain('0 粉丝')
     expect(text(page)).toContain('6 动态')
-    expect(page.wrapper.findAll('.mine__figure').map((w) => w.text())).toEqual(['1280', '36.5', '15620'])
+    expect(page.wrapper.findAll('.mine__figure').map((w) => w.text())).toEqual(['1280', '48.2', '15620'])
     expect(page.wrapper.find('.mine__avatar').attributes('src')).toBe('/static/img/avatar/man@2x.png')
-    vi.mocked(getUserInfo).mockResolvedValue({ code: 200, data: { ...summary, fansNum: 3 } as UserSummary })
+    // A nickname and picture saved elsewhere come with the figures.
+    vi.mocked(getUserInfo).mockResolvedValue({ code: 200, data: { ...summary, fansNum: 3, nickName: '跑者', avatar: '/b.png' } as UserSummary })
     await page.hide()
     await page.show()
     expect(getUserInfo).toHaveBeenCalledTimes(2)
     expect(text(page)).toContain('3 粉丝')
+    expect(page.wrapper.find('.mine__name').text()).toBe('跑者')
+    expect(page.wrapper.find('.mine__avatar').attributes('src')).toBe('/b.png')
+    expect(storage.get(storageKeys.userInfo)).toMatchObject({ userId: 1, nickName: '跑者', avatar: '/b.png' })
   })
 
   test('a failed fetch keeps the figures shown', async () => {
     logIn('/a.png')
+    vi.mocked(getUserInfo).mockResolvedValue({ code: 200, data: { ...summary, avatar: '/a.png' } as UserSummary })
     const page = await mountHome()
     vi.mocked(getUserInfo).mockRejectedValue(new Error('500'))
     await page.hide()
@@ -100,6 +114,7 @@ describe('mine home', () => {
     await page.hide()
     await page.show()
     expect(text(page)).toContain('登录请点击哦')
+    expect(page.wrapper.findAll('.mine__figure').map((w) => w.text())).toEqual(['0', '0', '0'])
     expect(getUserInfo).toHaveBeenCalledTimes(1)
   })
 
