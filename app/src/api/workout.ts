@@ -1,4 +1,4 @@
-import type { MemberProfile, WeightListQuery, WeightRecord, WorkoutBody, WorkoutDetail, WorkoutRecord } from '@ruvexa/contract'
+import type { WorkoutBody, WorkoutDetail, WorkoutRecord } from '@ruvexa/contract'
 import { request } from '@/utils/request'
 
 /** Stores a workout once per `clientId`: sent again, it answers the workout stored the first time. */
@@ -15,12 +15,3 @@ export function deleteWorkout(id: number) {
   return request({ url: `/sport/api/workout/${id}`, method: 'DELETE' })
 }
 
-/** The member's own profile; its `weight` (kg) is null until given. */
-export function memberProfile() {
-  return request<MemberProfile>({ url: '/sport/api/member/profile', method: 'GET' })
-}
-
-/** The member's weight readings, latest day first. */
-export function weightList(data: WeightListQuery) {
-  return request<unknown, WeightRecord>({ url: '/sport/api/weight/list', method: 'GET', data })
-}

@@ -75,14 +75,14 @@ export function createWorkQueue<T>(options: WorkQueueOptions<T>): WorkQueue<T> {
       if (!next) return
       const key = keyOf(next)
       tried.add(key)
-      let outcome: SendOutcome
       try {
-        outcome = await options.send(next)
+        // Sent or refused for good, it has nothing more to wait for.
+        await options.send(next)
       } catch {
         // The way to the server is down; the rest would fail the same way.
         return
       }
-      if (outcome === 'sent' || outcome === 'refused') drop(key)
+      drop(key)
     }
   }
 

@@ -71,6 +71,7 @@ describe('saveWorkout', () => {
     ['the network failing', cutOff, ['后端接口连接异常'], 0],
     ['the server failing', json({ code: 500, msg: '服务器开小差了' }), ['服务器开小差了'], 0],
     ['the session having ended', json({ code: 401, msg: '请先登录' }), [], 1],
+    ['the server busy', json({ code: 429, msg: '提交过于频繁，请稍后再试' }), ['提交过于频繁，请稍后再试'], 0],
   ])('with %s it waits on the device, and a later round stores it once, under the same id', async (_, failure, shown, logins) => {
     server.answer = failure
     expect(await saveWorkout(body(), 1000)).toEqual({ state: 'waiting' })

@@ -21,9 +21,12 @@ function isWaiting(value: unknown): value is WaitingWorkout {
   return typeof item.queuedAt === 'number' && typeof item.body === 'object' && item.body !== null && typeof item.body.clientId === 'string'
 }
 
-/** Refusals the server will repeat however often it is asked: bad input, a workout it cannot accept. */
-export function isFinalRefusal(reason: unknown): boolean {
-  return typeof reason === 'number' && reason >= 400 && reason < 500 && reason !== 401 && reason !== 408 && reason !== 429
+/**
+ * Refusals the server will repeat however often it is asked: bad input, a workout it cannot accept.
+ * (A refused session rejects with its text, not its code, and waits for the next login.)
+ */
+function isFinalRefusal(reason: unknown): boolean {
+  return typeof reason === 'number' && reason >= 400 && reason < 500 && reason !== 408 && reason !== 429
 }
 
 const storedListeners = new Set<(record: WorkoutRecord) => void>()

@@ -8,11 +8,8 @@ import { removeToken, setToken } from '@/utils/auth'
 import { toast } from '@/utils/notice'
 import MotionDetail from './index.vue'
 
-vi.mock('@/api/workout', () => ({
-  recordWorkout: vi.fn(),
-  memberProfile: vi.fn(async () => ({ code: 200, data: { weight: 75 } })),
-  weightList: vi.fn(async () => ({ code: 200, rows: [] })),
-}))
+vi.mock('@/api/workout', () => ({ recordWorkout: vi.fn() }))
+vi.mock('@/api/mine', () => ({ getMemberProfile: vi.fn(async () => ({ code: 200, data: { weight: 75 } })) }))
 vi.mock('@/utils/notice', async (actual) => ({ ...(await actual<typeof import('@/utils/notice')>()), toast: vi.fn() }))
 
 const PAGE = '/packages/motionPackages/detail/index'

@@ -9,9 +9,8 @@ import StartMotion from './startMotion.vue'
 
 vi.mock('@/api/workout', () => ({
   recordWorkout: vi.fn(async (body: WorkoutBody) => ({ code: 200, data: { id: 1, ...body, distance: 0, createTime: body.endTime } })),
-  memberProfile: vi.fn(async () => ({ code: 200, data: { weight: 75 } })),
-  weightList: vi.fn(async () => ({ code: 200, rows: [] })),
 }))
+vi.mock('@/api/mine', () => ({ getMemberProfile: vi.fn(async () => ({ code: 200, data: { weight: 75 } })) }))
 
 beforeEach(() => {
   setKeyValueStore(createMemoryStore())

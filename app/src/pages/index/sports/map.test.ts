@@ -33,11 +33,8 @@ vi.mock('vant', async (actual) => ({
   showDialog: vi.fn(async () => undefined),
   showConfirmDialog: vi.fn(() => (answers.shift() ? Promise.resolve() : Promise.reject(new Error('cancel')))),
 }))
-vi.mock('@/api/workout', () => ({
-  recordWorkout: vi.fn(),
-  memberProfile: vi.fn(async () => ({ code: 200, data: { weight: 70 } })),
-  weightList: vi.fn(async () => ({ code: 200, rows: [] })),
-}))
+vi.mock('@/api/workout', () => ({ recordWorkout: vi.fn() }))
+vi.mock('@/api/mine', () => ({ getMemberProfile: vi.fn(async () => ({ code: 200, data: { weight: 70 } })) }))
 
 const near = { latitude: 39.91, longitude: 116.39 }
 const far = { latitude: 39.96, longitude: 116.34 }
@@ -268,7 +265,7 @@ describe('recording a run', () => {
     expect(view.setCenter).toHaveBeenLastCalledWith(expect.objectContaining({ latitude: 39.9 + 90 * 0.0001 }), undefined)
   })
 
-  test('pause stops the time and drops the fixes meanwhile; play goes on', async () => {
+  test('pause stops the time and drops the fixes meanwhile; play sets off from where the runner is', async () => {
     const page = await open()
     await tap(page, 'play')
     await jog(0, 10, 0)
@@ -277,11 +274,12 @@ describe('recording a run', () => {
     expect(status(page)).toBe('已暂停')
     await jog(30, 35, 60)
     expect(figures(page)[1]).toBe('00:00:40')
-    await until(200)
+    await until(84)
     await tap(page, 'play')
-    await jog(36, 46, 200)
-    expect(km(page)).toBe('0.22')
-    expect(figures(page)[1]).toBe('00:01:20')
+    await jog(36, 46, 88)
+    // 10 steps before the pause, 11 from the fix at the resume.
+    expect(km(page)).toBe('0.23')
+    expect(figures(page)[1]).toBe('00:01:24')
   })
 
   test('stop asks, then saves the run with its route; the page offers 分享到圈子 and lets go of the position and the screen', async () => {

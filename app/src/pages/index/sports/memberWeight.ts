@@ -1,6 +1,7 @@
 // The member's weight for the energy of a workout: the profile's, else the latest weight reading
 // (as the server reads it), else a default.
-import { memberProfile, weightList } from '@/api/workout'
+import { weightReadings } from '@/api/exercise'
+import { getMemberProfile } from '@/api/mine'
 import { getToken } from '@/utils/auth'
 import { DEFAULT_WEIGHT_KG } from './energy'
 
@@ -8,9 +9,9 @@ import { DEFAULT_WEIGHT_KG } from './energy'
 let lastKnown: { token: string; kg: number } | null = null
 
 async function fetchWeight(): Promise<number | null> {
-  const profile = (await memberProfile()).data
+  const profile = (await getMemberProfile()).data
   if (profile?.weight) return profile.weight
-  const latest = (await weightList({ pageNum: 1, pageSize: 1 })).rows?.[0]
+  const latest = (await weightReadings({ pageNum: 1, pageSize: 1 })).rows?.[0]
   return latest?.weight ?? null
 }
 

@@ -75,6 +75,20 @@ describe('a run', () => {
     expect(run.stretches.map((stretch) => stretch.length)).toEqual([11, 11])
   })
 
+  test.each([
+    ['a sure fix seen just before', reading(30, 95), 10 * 11.1195],
+    ['no fix', null, 9 * 11.1195],
+    ['a fix too old', reading(30, 80), 9 * 11.1195],
+    ['an unsure fix', reading(30, 95, { accuracy: 60 }), 9 * 11.1195],
+  ])('a resume sets off from %s', (_, here, metres) => {
+    const run = startRun('run-7', 60, T0)
+    jog(run, 0, 10, 0)
+    pauseRun(run, T0 + 40_000)
+    resumeRun(run, T0 + 100_000, here)
+    jog(run, 31, 40, 104)
+    expect(run.distance - 10 * 11.1195).toBeCloseTo(metres, 1)
+  })
+
   test(`after ${JUMPS_BEFORE_RESTART} jumps in a row the point jumped from was wrong: a new stretch starts, adding no way`, () => {
     const run = startRun('run-4', 60, T0)
     // A first fix 1 km off that looked sure.

@@ -75,11 +75,18 @@ export function pauseRun(run: Run, now: number): void {
   pauseSession(run, now)
 }
 
-/** Moving again: the next reading starts a stretch of its own. */
-export function resumeRun(run: Run, now: number): void {
+/** A fix this recent, seen while paused, is where the runner sets off again. */
+export const FRESH_FIX_MS = 10_000
+
+/**
+ * Moving again: a stretch of its own begins, from `here` (the latest fix, seen while paused) when it
+ * is sure and recent, else from the next reading.
+ */
+export function resumeRun(run: Run, now: number, here: Reading | null = null): void {
   if (isRunning(run)) return
   resumeSession(run, now)
-  run.stretches.push([])
+  const fresh = here && here.accuracy <= READING_RULES.maxAccuracy && now - here.time <= FRESH_FIX_MS && here.time <= now
+  run.stretches.push(fresh ? [{ latitude: here.latitude, longitude: here.longitude, time: now }] : [])
 }
 
 /**

@@ -1,10 +1,7 @@
 // What the recording screens share: a clock that ticks while a workout runs, the member's weight,
-// the way to the login page for the controls that record, and the saving of a finished workout
-// with its state ("待同步" until the server has it).
+// and the saving of a finished workout with its state ("待同步" until the server has it).
 import { onBeforeUnmount, ref, shallowRef } from 'vue'
 import type { WorkoutBody, WorkoutRecord } from '@ruvexa/contract'
-import { openLogin } from '@/framework'
-import { getToken } from '@/utils/auth'
 import { toast } from '@/utils/notice'
 import { onWorkoutStored, saveWorkout } from '@/utils/workoutQueue'
 import { DEFAULT_WEIGHT_KG } from './energy'
@@ -39,13 +36,6 @@ export function useMemberWeight(onKnown?: (kg: number) => void) {
     onKnown?.(kg)
   })
   return weightKg
-}
-
-/** True when signed in; otherwise the login page opens (going on to this page) and false. */
-export function signedInOrLogin(): boolean {
-  if (getToken()) return true
-  void openLogin().catch(() => undefined)
-  return false
 }
 
 export type SavedState = 'none' | 'saving' | 'saved' | 'waiting'

@@ -64,7 +64,11 @@ export function useRunRecorder() {
     deviceStorage.set(KEY, kept)
   }
 
+  // The latest fix, paused or not: a resume sets off from it.
+  let latest: WatchedPosition | null = null
+
   function onPosition(position: WatchedPosition): void {
+    latest = position
     accuracy.value = position.accuracy
     if (!run.value || ended.value) return
     if (addReading(run.value, position) !== 'paused') triggerRef(run)
@@ -134,7 +138,7 @@ export function useRunRecorder() {
 
   function resume(): void {
     if (!run.value) return
-    resumeRun(run.value, Date.now())
+    resumeRun(run.value, Date.now(), latest)
     triggerRef(run)
     startTicking()
     keep()
