@@ -211,3 +211,34 @@ test('a timed workout finished offline says 待同步 and is stored once when th
   expect(stored).toHaveLength(1)
   expect(stored[0]).toMatchObject({ sport: 'swim', source: 'timer', activeSeconds: 300 })
 })
+
+for (const size of [
+  { width: 375, height: 667 },
+  { width: 320, height: 568 },
+]) {
+  test.describe(`at ${size.width}×${size.height}`, () => {
+    test.use({ viewport: size })
+
+    test('the closed drawer shows the distance, its state line and the figures whole, above the bottom edge', async ({ page }) => {
+      await skipGuide(page)
+      await page.goto(MAP)
+      const map = screen(page, MAP)
+      await expect(map.locator('.run-map__figure strong')).toHaveText(['0', '00:00:00', "0'00''"])
+      const rect = (selector: string) => map.locator(selector).evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect)
+      const [drawer, distance, state, figures] = await Promise.all(
+        ['.run-map__drawer', '.run-map__distance', '.run-map__status', '.run-map__figures'].map(rect),
+      )
+      expect(distance!.top).toBeGreaterThanOrEqual(drawer!.top)
+      expect(state!.top).toBeGreaterThanOrEqual(distance!.bottom - 1)
+      expect(figures!.top).toBeGreaterThanOrEqual(state!.bottom - 1)
+      expect(figures!.bottom).toBeLessThanOrEqual(size.height + 1)
+      // Nothing lies over the distance.
+      const onTop = await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('.run-map__distance') !== null, [
+        distance!.left + distance!.width / 2,
+        distance!.top + distance!.height / 2,
+      ])
+      expect(onTop).toBe(true)
+      await screenshot(page, `run-drawer-${size.width}`)
+    })
+  })
+}
