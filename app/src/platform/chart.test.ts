@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { areaChartOption, columnChartOption, type AreaChartOptions, type ColumnChartOptions } from './chart'
+import { areaChartOption, chartText, columnChartOption, type AreaChartOptions, type ColumnChartOptions } from './chart'
 
 const opts: ColumnChartOptions = {
   legend: { show: false },
@@ -66,4 +66,12 @@ describe('areaChartOption', () => {
       ],
     })
   })
+})
+
+test.each([
+  [{ categories: ['1/30', '3/8'], series: [{ name: '体重', data: [45, 47.5] }] }, undefined, '体重：1/30 45，3/8 47.5'],
+  [{ categories: ['一', '二', '三'], series: [{ name: '完成量', data: [18] }] }, '卡路里', '卡路里：一 18'],
+  [{ categories: [], series: [] }, undefined, '：'],
+])('a chart reads as text: %j', (data, title, text) => {
+  expect(chartText(data, title)).toBe(text)
 })

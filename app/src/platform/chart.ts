@@ -39,6 +39,12 @@ export interface ColumnChartOptions {
   }
 }
 
+/** What a chart draws of its first series, as text for those who do not see it: "体重：1/30 45，3/8 47". */
+export function chartText(data: ColumnChartData, title = data.series[0]?.name ?? ''): string {
+  const values = data.series[0]?.data ?? []
+  return `${title}：${values.map((value, i) => `${data.categories[i] ?? ''} ${value}`).join('，')}`
+}
+
 export interface ColumnChart {
   setData(data: ColumnChartData): void
   resize(): void

@@ -83,6 +83,7 @@ describe('body data screen', () => {
     expect(weightReadings).toHaveBeenCalledWith({ pageNum: 1, pageSize: 10 })
     expect(rows(page).slice(0, 3)).toEqual(['身高 168cm', '体重 47.5公斤', 'BMI 16.8'])
     expect(charts(page)[0]?.series).toEqual([{ name: '体重', data: [45, 47, 62, 70] }])
+    expect(page.wrapper.find('.area-chart').attributes('aria-label')).toBe('体重：1/30 45，3/8 47，4/6 62，5/12 70')
     page.wrapper.unmount()
   })
 })

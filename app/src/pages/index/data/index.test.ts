@@ -11,7 +11,10 @@ import { serviceDay } from '../records'
 import DataPage from './index.vue'
 
 const chart = vi.hoisted(() => ({ setData: vi.fn(), resize: vi.fn(), dispose: vi.fn() }))
-vi.mock('@/platform/chart', () => ({ createColumnChart: vi.fn(async () => chart satisfies ColumnChart) }))
+vi.mock('@/platform/chart', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/chart')>()),
+  createColumnChart: vi.fn(async () => chart satisfies ColumnChart),
+}))
 vi.mock('@/api/exercise', () => ({ workoutTotals: vi.fn() }))
 
 enableAutoUnmount(afterEach)
