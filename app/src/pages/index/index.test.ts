@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
-import type { ExerciseSettings, TotalsColumn, WorkoutTotals } from '@ruvexa/contract'
+import type { ExerciseSettings, WorkoutTotals } from '@ruvexa/contract'
 import { exerciseSettings, workoutTotals } from '@/api/exercise'
 import { mountPage } from '@/framework/testing'
 import { createMemoryStore, setKeyValueStore } from '@/platform/storage'
 import { removeToken, setToken } from '@/utils/auth'
 import { localDate, serviceDay } from './records'
+import { column } from './testFixtures'
 import Index from './index.vue'
 
 vi.mock('@/api/exercise', () => ({ workoutTotals: vi.fn(), exerciseSettings: vi.fn() }))
@@ -46,16 +47,7 @@ const DAY = 86_400_000
 /** A week of totals whose today holds `minutes` and `kcal`, with a workout two days before too. */
 function weekOf(minutes: number, kcal: number): WorkoutTotals {
   const day = (offset: number) => serviceDay(new Date(Date.now() + offset * DAY))
-  const column = (offset: number, seconds: number, energy: number): TotalsColumn => ({
-    name: '一',
-    start: day(offset),
-    count: seconds > 0 ? 1 : 0,
-    activeSeconds: seconds,
-    distance: 0,
-    energy,
-    score: Math.round(seconds / 60),
-  })
-  const columns = [column(-2, 1800, 200), column(-1, 0, 0), column(0, minutes * 60, kcal)]
+  const columns = [column('一', day(-2), 30, 200), column('二', day(-1), 0), column('三', day(0), minutes, kcal)]
   return { columns } as WorkoutTotals
 }
 

@@ -1,16 +1,6 @@
 import { describe, expect, test } from 'vitest'
-import type { TotalsColumn } from '@ruvexa/contract'
 import { chartColumns, columnOf, goalShare, localDate, serviceDay, workedDays } from './records'
-
-const column = (name: string, start: string, minutes: number, energy = 0): TotalsColumn => ({
-  name,
-  start,
-  count: minutes > 0 ? 1 : 0,
-  activeSeconds: minutes * 60,
-  distance: 0,
-  energy,
-  score: minutes,
-})
+import { column } from './testFixtures'
 
 // Monday 2025-05-12 to Sunday 2025-05-18; the last workout runs 20.5 minutes.
 const week = [

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, type DOMWrapper } from '@vue/test-utils'
-import type { Achievements, TotalsColumn, WorkoutTotals, WorkoutTotalsQuery } from '@ruvexa/contract'
+import type { Achievements, WorkoutTotals, WorkoutTotalsQuery } from '@ruvexa/contract'
 import { workoutTotals } from '@/api/exercise'
 import { mountPage } from '@/framework/testing'
 import type { ColumnChart } from '@/platform/chart'
@@ -8,6 +8,7 @@ import { createColumnChart } from '@/platform/chart'
 import { createMemoryStore, setKeyValueStore } from '@/platform/storage'
 import { setToken } from '@/utils/auth'
 import { serviceDay } from '../records'
+import { column } from '../testFixtures'
 import DataPage from './index.vue'
 
 const chart = vi.hoisted(() => ({ setData: vi.fn(), resize: vi.fn(), dispose: vi.fn() }))
@@ -29,16 +30,6 @@ const achievements: Achievements = {
   currentStreak: 3,
   longestStreak: 6,
 }
-
-const column = (name: string, start: string, minutes: number, energy: number): TotalsColumn => ({
-  name,
-  start,
-  count: minutes > 0 ? 1 : 0,
-  activeSeconds: minutes * 60,
-  distance: 0,
-  energy,
-  score: minutes,
-})
 
 // All in the past, so every column has its value.
 const WEEK = [18, 27, 24, 6, 28, 0, 0].map((minutes, i) => column('一二三四五六日'[i] ?? '', `2024-03-0${i + 4}`, minutes, minutes * 7))
