@@ -1,6 +1,6 @@
 // What the circle screens exchange with the server beyond the shared contract: the client's own view
-// of a trend, the state texts of a match, and the parameters of the lists the contract leaves open.
-import type { IdValue, MatchStatus, TrendsRecord } from '@ruvexa/contract'
+// of a trend and the state texts of a match.
+import type { MatchStatus, TrendsRecord } from '@ruvexa/contract'
 
 export {
   CategoryModule,
@@ -46,6 +46,7 @@ export type {
   SportGroupRecord,
   CollectBody,
   CommentBody,
+  CommentListQuery,
   CommentRecord,
   Flag,
   FollowBody,
@@ -53,7 +54,9 @@ export type {
   MatchRecord,
   PraiseBody,
   PraiseResult,
+  TopicListQuery,
   TopicRecord,
+  TrendsListQuery,
   TypeRecord,
   VoteBody,
 } from '@ruvexa/contract'
@@ -73,28 +76,4 @@ export const matchStatusTags: Readonly<
   0: { activeCard: '待开始', sportsCard: '待开始', activityDetail: '待开始' },
   1: { activeCard: '正在进行', sportsCard: '进行中', activityDetail: '正在报名' },
   2: { activeCard: '已结束', sportsCard: '已结束', activityDetail: '已结束' },
-}
-
-// ---------------------------------------------------------------------------------------------
-// Parameters as sent
-
-export interface Paging {
-  pageNum: number
-  pageSize: number
-}
-
-export interface TrendsListQuery extends Paging {
-  typeId: IdValue
-}
-
-export interface TopicListQuery extends Paging {
-  type?: string
-}
-
-export interface CommentListQuery {
-  commentTopicId: IdValue
-  replyId: IdValue
-  moduleType: IdValue
-  pageNum?: number
-  pageSize?: number
 }

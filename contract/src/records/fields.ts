@@ -1,6 +1,9 @@
-// The fields the request records are made of, as the server checks them. Ids that the client takes
-// from a page query arrive in bodies as text, so body ids and codes accept a number or its digits.
+// The fields the records are made of, as the server checks them. Ids that the client takes from a
+// page query arrive in bodies as text, so body ids and codes accept a number or its digits. A body's
+// type is what the server reads; a query string's is what a caller may send (`SentQuery`).
 import { type Static, type TObject, type TObjectOptions, type TProperties, type TSchema, Type } from 'typebox'
+import type { Flag } from '../circle.ts'
+import { PAGE_SIZE_DEFAULT } from '../index.ts'
 
 /** The largest id the integer columns hold. */
 export const ID_MAX = 2147483647
@@ -9,7 +12,7 @@ export const ID_MAX = 2147483647
 export type IdValue = number | string
 
 /** Texts go into text columns as typed; PostgreSQL cannot hold U+0000. */
-const NO_NUL = '^[^\\u0000]*$'
+export const NO_NUL = '^[^\\u0000]*$'
 
 /** An id in a query string or an address, turned into a number before it is checked. */
 export const queryId = (label: string) => Type.Integer({ minimum: 1, maximum: ID_MAX, label })
@@ -24,16 +27,33 @@ export const bodyId = (label: string, allowZero = false) =>
     label,
   })
 
-/** One of `codes` in a body, as a number or as its digits. */
-export const bodyCode = <C extends number>(label: string, codes: readonly C[]) =>
-  Type.Unsafe<C | `${C}`>({ enum: [...codes, ...codes.map(String)], label })
+/** One of `codes` in a body, as a number or as its digits (a page query may hand it on as text). */
+export const bodyCode = (label: string, codes: readonly number[]) => Type.Unsafe<IdValue>({ enum: [...codes, ...codes.map(String)], label })
 
 /** A text stored as typed. */
 export const text = (label: string, maxLength: number, minLength = 0) => Type.String({ minLength, maxLength, pattern: NO_NUL, label })
 
+const pageNum = Type.Integer({ minimum: 1, maximum: 100000, label: '页码' })
+const pageSize = Type.Integer({ minimum: 1, maximum: 1000, label: '每页条数' })
+
+/** `pageNum` from 1 and `pageSize` of a list's query; the server caps the size it serves. */
+export const paging = {
+  pageNum: Type.Optional(Default(pageNum, 1)),
+  pageSize: Type.Optional(Default(pageSize, PAGE_SIZE_DEFAULT)),
+}
+
+/** Paging without defaults, for a list that tells a page asked for from none. */
+export const pagingUnset = { pageNum: Type.Optional(pageNum), pageSize: Type.Optional(pageSize) }
+
+/** A 0/1 flag of a reply. */
+export const flag = Type.Unsafe<Flag>(Type.Integer())
+
+/** An integer of a reply that may be null. */
+export const nullableInteger = Type.Unsafe<number | null>({ type: ['integer', 'null'] })
+
 /** `schema` with the value the server fills in when the field is left out. */
-export function Default<S extends TSchema>(schema: S, value: Static<S>): S & { default: Static<S> } {
-  return Object.assign(schema, { default: value })
+export function Default<S extends TSchema>(schema: S, value: Static<S>) {
+  return Type.With(schema, { default: value })
 }
 
 type FilledKeys<P extends TProperties> = { [K in keyof P]: P[K] extends { default: unknown } ? K : never }[keyof P]
@@ -54,8 +74,19 @@ export function Fields<P extends TProperties>(properties: P, options?: TObjectOp
 export type Sent<S extends TObject> =
   S extends TObject<infer P> ? Omit<Static<S>, FilledKeys<P>> & Partial<Pick<Static<S>, FilledKeys<P> & keyof Static<S>>> : never
 
-/** A number or a text in a query string, which carries either as text. */
-type AsText<T> = T extends number ? (number extends T ? IdValue : T | `${T}`) : T extends string ? (string extends T ? IdValue : T) : T
+/**
+ * A value of a query string, which carries every value as text: any number or text may go as
+ * either; a choice of texts stays that choice, a text of digits among them also as its number.
+ */
+type AsText<T> = T extends number
+  ? IdValue
+  : T extends string
+    ? string extends T
+      ? IdValue
+      : T extends `${infer N extends number}`
+        ? T | N
+        : T
+    : T
 
 /** A query string as a caller may send it: any value as its text, the filled-in fields left out. */
 export type SentQuery<S extends TObject> = { [K in keyof Sent<S>]: AsText<Sent<S>[K]> }

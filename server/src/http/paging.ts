@@ -1,11 +1,9 @@
 // Paging of the sport list endpoints: pageNum from 1, pageSize capped so no caller can ask for everything.
 import { PAGE_SIZE_DEFAULT, PAGE_SIZE_MAX } from '@ruvexa/contract'
+import { paging } from '@ruvexa/contract/records/fields'
 
 /** Query-schema properties for list routes; spread into a route's querystring schema. */
-export const pagingProperties = {
-  pageNum: { type: 'integer', minimum: 1, maximum: 100000, default: 1, label: '页码' },
-  pageSize: { type: 'integer', minimum: 1, maximum: 1000, default: PAGE_SIZE_DEFAULT, label: '每页条数' },
-} as const
+export const pagingProperties = paging
 
 export interface Paging {
   pageNum: number

@@ -7,7 +7,7 @@ import type { AppContext } from '../../context.ts'
 import { requireMember } from '../../http/auth.ts'
 import { ok, okList } from '../../http/envelope.ts'
 import { readPaging } from '../../http/paging.ts'
-import { trendsListReply } from '../circle/schemas.ts'
+import { TrendsListReply } from '@ruvexa/contract/records/trends'
 import {
   emptyReply,
   feedbackBody,
@@ -58,7 +58,7 @@ export default async function mineRoutes(app: FastifyInstance, { ctx }: MineRout
 
   app.get<{ Querystring: PagedQuery }>(
     '/sport/api/collect/trendsList',
-    { config: required, schema: { querystring: pagedQuery, response: trendsListReply } },
+    { config: required, schema: { querystring: pagedQuery, response: { 200: TrendsListReply } } },
     async (request) => {
       const { rows, total } = await mine.collectedTrends(requireMember(request).userId, readPaging(request.query))
       return okList(rows, total)
@@ -67,7 +67,7 @@ export default async function mineRoutes(app: FastifyInstance, { ctx }: MineRout
 
   app.get<{ Querystring: PagedQuery }>(
     '/sport/api/trends/myTrends',
-    { config: required, schema: { querystring: pagedQuery, response: trendsListReply } },
+    { config: required, schema: { querystring: pagedQuery, response: { 200: TrendsListReply } } },
     async (request) => {
       const { rows, total } = await mine.myTrends(requireMember(request).userId, readPaging(request.query))
       return okList(rows, total)

@@ -49,7 +49,7 @@ async function chooseTime(page: MountedPage): Promise<void> {
 beforeEach(() => {
   vi.clearAllMocks()
   vi.mocked(projectManageList).mockResolvedValue(rows([{ projectId: 4, projectName: '篮球' }, { projectId: 7, projectName: '游泳' }]))
-  vi.mocked(matchManage).mockImplementation(async (q) => rows([match(q.pageNum * 10 + 1), match(q.pageNum * 10 + 2)], 30))
+  vi.mocked(matchManage).mockImplementation(async (q) => rows([match(Number(q.pageNum) * 10 + 1), match(Number(q.pageNum) * 10 + 2)], 30))
 })
 
 afterEach(() => {

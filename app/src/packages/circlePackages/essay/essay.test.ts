@@ -28,8 +28,9 @@ const essays = (from: number, count: number) => Array.from({ length: count }, (_
 /** A server holding `total` recommended essays, answered ten at a time. */
 function serveEssays(total: number): void {
   vi.mocked(scienceContentList).mockImplementation(async (q) => {
-    const start = (q.pageNum - 1) * q.pageSize
-    return rows(essays(start + 1, Math.max(0, Math.min(q.pageSize, total - start))), total)
+    const [pageNum, pageSize] = [Number(q.pageNum), Number(q.pageSize)]
+    const start = (pageNum - 1) * pageSize
+    return rows(essays(start + 1, Math.max(0, Math.min(pageSize, total - start))), total)
   })
 }
 

@@ -60,7 +60,7 @@ describe('group list', () => {
 
   test('without a position lists the groups without it, says so, and lists them by distance once "重新定位" finds it', async () => {
     locateAt(undefined)
-    vi.mocked(groupList).mockImplementation(async (q) => rows([group(q.pageNum, q.longitude === '' ? {} : { distance: '850m' })], 30))
+    vi.mocked(groupList).mockImplementation(async (q) => rows([group(Number(q.pageNum), q.longitude === '' ? {} : { distance: '850m' })], 30))
     const page = await openList()
     expect(groupList).toHaveBeenCalledWith({ groupName: '', type: 1, pageNum: 1, pageSize: 10, longitude: '', latitude: '' })
     expect(page.wrapper.findAll('.group-item')).toHaveLength(1)
@@ -85,7 +85,7 @@ describe('group list', () => {
   })
 
   test('a created group reloads the list from page 1, with the search text typed', async () => {
-    vi.mocked(groupList).mockImplementation(async (q) => rows([group(q.pageNum)], 30))
+    vi.mocked(groupList).mockImplementation(async (q) => rows([group(Number(q.pageNum))], 30))
     const page = await openList()
     emitPage(page.ctx, 'reachBottom')
     await flushPromises()
