@@ -31,4 +31,16 @@ export const ListReply = <R extends TSchema>(row: R) =>
 /** `{ code, msg }` alone. */
 export const EmptyReply = contractSchema(Type.Object({ code: Type.Integer(), msg: Type.String() }))
 
+/** The mall's envelope: a success carries `message`; a refusal, sent through the same reply, `msg`. */
+const mallEnvelope = { code: Type.Integer(), msg: Type.Optional(Type.String()), message: Type.Optional(Type.String()) }
+
+/** `{ code, message, data }` of the mall; `data` is left out when there is nothing to return. */
+export const MallReply = <T extends TSchema>(data: T) => contractSchema(Type.Object({ ...mallEnvelope, data: Type.Optional(data) }))
+
+/** `{ code, message, data: { list, total } }`: one page of a mall list and the number of all matching rows. */
+export const MallPageReply = <R extends TSchema>(row: R) => MallReply(Type.Object({ list: Type.Array(row), total: Type.Integer() }))
+
+/** `{ code, message }` alone, of the mall. */
+export const MallEmptyReply = contractSchema(Type.Object(mallEnvelope))
+
 export type { Static }

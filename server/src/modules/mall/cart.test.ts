@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { CART_QUANTITY_MAX, type CartItemRecord, type ConfirmOrderResult } from '@ruvexa/contract'
+import { CART_QUANTITY_MAX, CART_ROWS_MAX, type CartItemRecord, type ConfirmOrderResult } from '@ruvexa/contract'
 import { createTestApp, type TestApp } from '../../test/helpers.ts'
-import { CART_ROWS_MAX } from './cart.ts'
 import { addAddress, addGoods, addToCart, mallClient, members, orderFromCart, snapshot, type MallClient, type Member } from './test-fixtures.ts'
 
 let t: TestApp

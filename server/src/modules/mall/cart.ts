@@ -2,7 +2,7 @@
 // and stock are read from the goods every time, so the cart never shows a price the client sent
 // or one that has since changed.
 import type { Kysely } from 'kysely'
-import { CART_QUANTITY_MAX, ResultCode, type CartItemRecord, type CartPromotionItem } from '@ruvexa/contract'
+import { CART_QUANTITY_MAX, CART_ROWS_MAX, ResultCode, type CartItemRecord, type CartPromotionItem } from '@ruvexa/contract'
 import type { DialectName } from '../../db/index.ts'
 import type { DB } from '../../db/schema.ts'
 import { type Clock, formatDateTime } from '../../db/time.ts'
@@ -10,8 +10,6 @@ import { Refusal } from '../../http/errors.ts'
 import { parseTextList } from './catalog.ts'
 import { toYuan } from './pricing.ts'
 import { MallText, stockShort } from './texts.ts'
-
-export const CART_ROWS_MAX = 100
 
 export interface CartDeps {
   db: Kysely<DB>

@@ -1,8 +1,7 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { CART_QUANTITY_MAX } from '@ruvexa/contract'
+import { CART_QUANTITY_MAX, CART_ROWS_MAX } from '@ruvexa/contract'
 import { calcAmounts } from './pricing.ts'
-import { CART_ROWS_MAX } from './cart.ts'
 
 describe('calcAmounts', () => {
   it.each([

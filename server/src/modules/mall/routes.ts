@@ -1,18 +1,40 @@
 // The mall endpoints: home, categories, goods search and detail; the member's cart, orders and
 // delivery addresses; the demo payment confirmation. Replies put their success text in `message`;
 // the acting member is always the token's, never a body field.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
+import { ResultCode, type IdValue } from '@ruvexa/contract'
+import { MallEmptyReply } from '@ruvexa/contract/records/envelope'
 import {
-  ResultCode,
-  type AddressBody,
-  type BuyNowBody,
-  type CartAddBody,
-  type CartDeleteBody,
-  type DemoPayBody,
-  type GenerateOrderBody,
-  type IdValue,
-  type OrderIdBody,
-} from '@ruvexa/contract'
+  AddressBody,
+  AddressIdParams,
+  AddressIdReply,
+  AddressListReply,
+  AddressReply,
+  BuyNowBody,
+  CartAddBody,
+  CartDeleteBody,
+  CartListReply,
+  CategoryListReply,
+  CategoryParams,
+  CategoryQuery,
+  ConfirmOrderBody,
+  ConfirmOrderReply,
+  DemoPayBody,
+  GenerateOrderBody,
+  GenerateOrderReply,
+  HomeContentReply,
+  OrderIdBody,
+  OrderIdParams,
+  OrderListQuery,
+  OrderListReply,
+  OrderReply,
+  ProductDetailReply,
+  ProductIdParams,
+  ProductSearchQuery,
+  ProductSearchReply,
+  UpdateQuantityQuery,
+} from '@ruvexa/contract/records/mall'
 import type { AppContext } from '../../context.ts'
 import { requireMember } from '../../http/auth.ts'
 import { readPaging } from '../../http/paging.ts'
@@ -22,37 +44,6 @@ import { createCartService } from './cart.ts'
 import { createCatalogService } from './catalog.ts'
 import { createOrdersService, parseStatusFilter } from './orders.ts'
 import { DEMO_PROVIDER, type PaymentProvider } from './payment.ts'
-import {
-  addressBody,
-  addressIdReply,
-  addressListReply,
-  addressReply,
-  buyNowBody,
-  cartAddBody,
-  cartDeleteBody,
-  cartListReply,
-  categoryListReply,
-  categoryParams,
-  categoryQuery,
-  confirmOrderBody,
-  confirmOrderReply,
-  demoPayBody,
-  emptyReply,
-  generateOrderBody,
-  generateOrderReply,
-  homeContentReply,
-  idParams,
-  orderIdBody,
-  orderListQuery,
-  orderListReply,
-  orderReply,
-  productDetailReply,
-  productSearchQuery,
-  productSearchReply,
-  updateQuantityQuery,
-  type OrderListQuerystring,
-  type ProductSearchQuerystring,
-} from './schemas.ts'
 import { MallText } from './texts.ts'
 
 export interface MallRoutesOptions {
@@ -76,7 +67,8 @@ const optional = { auth: 'optional' } as const
 const ids = (values: readonly IdValue[]) => values.map((v) => readId(v, '购物车商品'))
 const payTypeOf = (value: IdValue) => (Number(value) === 1 ? 1 : 2)
 
-export default async function mallRoutes(app: FastifyInstance, { ctx, payment }: MallRoutesOptions) {
+export default async function mallRoutes(instance: FastifyInstance, { ctx, payment }: MallRoutesOptions) {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>()
   const deps = { db: ctx.db, dialect: ctx.dialect, clock: ctx.clock }
   const catalog = createCatalogService(ctx.db, ctx.dialect)
   const cart = createCartService(deps)
@@ -85,19 +77,19 @@ export default async function mallRoutes(app: FastifyInstance, { ctx, payment }:
 
   // --- goods and home
 
-  app.get('/mall/home/content', { config: optional, schema: { response: homeContentReply } }, async () =>
+  app.get('/mall/home/content', { config: optional, schema: { response: { 200: HomeContentReply } } }, async () =>
     mallOk({ advertiseList: await catalog.advertises() }),
   )
 
-  app.get<{ Params: { parentId: number } }>(
+  app.get(
     '/mall/home/productCateList/:parentId',
-    { config: optional, schema: { params: categoryParams, querystring: categoryQuery, response: categoryListReply } },
+    { config: optional, schema: { params: CategoryParams, querystring: CategoryQuery, response: { 200: CategoryListReply } } },
     async (request) => mallOk(await catalog.categories(request.params.parentId)),
   )
 
-  app.get<{ Querystring: ProductSearchQuerystring }>(
+  app.get(
     '/mall/product/search',
-    { config: optional, schema: { querystring: productSearchQuery, response: productSearchReply } },
+    { config: optional, schema: { querystring: ProductSearchQuery, response: { 200: ProductSearchReply } } },
     async (request) => {
       const { keyword, productParentCategoryId, sort } = request.query
       const parentCategoryId = productParentCategoryId === '' ? null : readId(productParentCategoryId, '分类')
@@ -105,36 +97,36 @@ export default async function mallRoutes(app: FastifyInstance, { ctx, payment }:
     },
   )
 
-  app.get<{ Params: { id: number } }>(
+  app.get(
     '/mall/product/detail/:id',
-    { config: optional, schema: { params: idParams('id', '商品'), response: productDetailReply } },
+    { config: optional, schema: { params: ProductIdParams, response: { 200: ProductDetailReply } } },
     async (request) => mallOk(await catalog.detail(request.params.id)),
   )
 
   // --- cart
 
-  app.post<{ Body: CartAddBody }>('/mall/cart/add', { config: required, schema: { body: cartAddBody, response: emptyReply } }, async (request) => {
+  app.post('/mall/cart/add', { config: required, schema: { body: CartAddBody, response: { 200: MallEmptyReply } } }, async (request) => {
     const { productId, productSkuId, quantity } = request.body
     await cart.add(requireMember(request).userId, readId(productId, '商品'), readId(productSkuId, '商品规格'), quantity)
     return mallOk(undefined, MallText.addedToCart)
   })
 
-  app.get('/mall/cart/list', { config: required, schema: { response: cartListReply } }, async (request) =>
+  app.get('/mall/cart/list', { config: required, schema: { response: { 200: CartListReply } } }, async (request) =>
     mallOk(await cart.list(requireMember(request).userId)),
   )
 
-  app.get<{ Querystring: { id: number; quantity: number } }>(
+  app.get(
     '/mall/cart/update/quantity',
-    { config: required, schema: { querystring: updateQuantityQuery, response: emptyReply } },
+    { config: required, schema: { querystring: UpdateQuantityQuery, response: { 200: MallEmptyReply } } },
     async (request) => {
       await cart.updateQuantity(requireMember(request).userId, request.query.id, request.query.quantity)
       return mallOk(undefined, MallText.cartUpdated)
     },
   )
 
-  app.post<{ Body: CartDeleteBody }>(
+  app.post(
     '/mall/cart/delete',
-    { config: required, schema: { body: cartDeleteBody, response: emptyReply } },
+    { config: required, schema: { body: CartDeleteBody, response: { 200: MallEmptyReply } } },
     async (request) => {
       await cart.remove(requireMember(request).userId, ids(request.body.ids))
       return mallOk(undefined, MallText.cartDeleted)
@@ -143,15 +135,15 @@ export default async function mallRoutes(app: FastifyInstance, { ctx, payment }:
 
   // --- orders
 
-  app.post<{ Body: IdValue[] }>(
+  app.post(
     '/mall/order/generateConfirmOrder',
-    { config: required, schema: { body: confirmOrderBody, response: confirmOrderReply } },
+    { config: required, schema: { body: ConfirmOrderBody, response: { 200: ConfirmOrderReply } } },
     async (request) => mallOk(await orders.preview(requireMember(request).userId, ids(request.body))),
   )
 
-  app.post<{ Body: GenerateOrderBody }>(
+  app.post(
     '/mall/order/generateOrder',
-    { config: required, schema: { body: generateOrderBody, response: generateOrderReply } },
+    { config: required, schema: { body: GenerateOrderBody, response: { 200: GenerateOrderReply } } },
     async (request) => {
       const { cartIds, memberReceiveAddressId, payType } = request.body
       const result = await orders.fromCart(
@@ -164,9 +156,9 @@ export default async function mallRoutes(app: FastifyInstance, { ctx, payment }:
     },
   )
 
-  app.post<{ Body: BuyNowBody }>(
+  app.post(
     '/mall/order/buyNowGenerateOrder',
-    { config: required, schema: { body: buyNowBody, response: generateOrderReply } },
+    { config: required, schema: { body: BuyNowBody, response: { 200: GenerateOrderReply } } },
     async (request) => {
       const { productId, productSkuId, quantity, memberReceiveAddressId, payType } = request.body
       const result = await orders.buyNow(
@@ -181,22 +173,22 @@ export default async function mallRoutes(app: FastifyInstance, { ctx, payment }:
     },
   )
 
-  app.get<{ Querystring: OrderListQuerystring }>(
+  app.get(
     '/mall/order/list',
-    { config: required, schema: { querystring: orderListQuery, response: orderListReply } },
+    { config: required, schema: { querystring: OrderListQuery, response: { 200: OrderListReply } } },
     async (request) =>
       mallOk(await orders.list(requireMember(request).userId, parseStatusFilter(request.query.status), readPaging(request.query))),
   )
 
-  app.get<{ Params: { orderId: number } }>(
+  app.get(
     '/mall/order/detail/:orderId',
-    { config: required, schema: { params: idParams('orderId', '订单'), response: orderReply } },
+    { config: required, schema: { params: OrderIdParams, response: { 200: OrderReply } } },
     async (request) => mallOk(await orders.detail(requireMember(request).userId, request.params.orderId)),
   )
 
   // Each move answers with its message; a cancel's says whether money goes back.
   const transition = (path: string, run: (memberId: number, orderId: number) => Promise<string>) =>
-    app.post<{ Body: OrderIdBody }>(path, { config: required, schema: { body: orderIdBody, response: emptyReply } }, async (request) =>
+    app.post(path, { config: required, schema: { body: OrderIdBody, response: { 200: MallEmptyReply } } }, async (request) =>
       mallOk(undefined, await run(requireMember(request).userId, readId(request.body.orderId, '订单'))),
     )
   const saying = (run: (memberId: number, orderId: number) => Promise<void>, message: string) => async (memberId: number, orderId: number) => {
@@ -208,9 +200,9 @@ export default async function mallRoutes(app: FastifyInstance, { ctx, payment }:
   transition('/mall/order/deleteOrder', saying(orders.remove, MallText.orderDeleted))
 
   if (payment.name === DEMO_PROVIDER) {
-    app.post<{ Body: DemoPayBody }>(
+    app.post(
       '/mall/pay/demo/confirm',
-      { config: required, schema: { body: demoPayBody, response: emptyReply } },
+      { config: required, schema: { body: DemoPayBody, response: { 200: MallEmptyReply } } },
       async (request) => {
         await orders.confirmPayment(requireMember(request).userId, request.body)
         return mallOk(undefined, MallText.orderPaid)
@@ -220,25 +212,25 @@ export default async function mallRoutes(app: FastifyInstance, { ctx, payment }:
 
   // --- delivery addresses
 
-  app.get('/mall/member/address/list', { config: required, schema: { response: addressListReply } }, async (request) =>
+  app.get('/mall/member/address/list', { config: required, schema: { response: { 200: AddressListReply } } }, async (request) =>
     mallOk(await addresses.list(requireMember(request).userId)),
   )
 
-  app.get<{ Params: { id: number } }>(
+  app.get(
     '/mall/member/address/:id',
-    { config: required, schema: { params: idParams('id', '收货地址'), response: addressReply } },
+    { config: required, schema: { params: AddressIdParams, response: { 200: AddressReply } } },
     async (request) => mallOk(await addresses.detail(requireMember(request).userId, request.params.id)),
   )
 
-  app.post<{ Body: AddressBody }>(
+  app.post(
     '/mall/member/address/add',
-    { config: required, schema: { body: addressBody, response: addressIdReply } },
+    { config: required, schema: { body: AddressBody, response: { 200: AddressIdReply } } },
     async (request) => mallOk(await addresses.add(requireMember(request).userId, request.body), MallText.addressSaved),
   )
 
-  app.post<{ Params: { id: number }; Body: AddressBody }>(
+  app.post(
     '/mall/member/address/update/:id',
-    { config: required, schema: { params: idParams('id', '收货地址'), body: addressBody, response: emptyReply } },
+    { config: required, schema: { params: AddressIdParams, body: AddressBody, response: { 200: MallEmptyReply } } },
     async (request) => {
       await addresses.update(requireMember(request).userId, request.params.id, request.body)
       return mallOk(undefined, MallText.addressSaved)
