@@ -260,6 +260,14 @@ export function createOrderMoves({ db, clock, payment, log }: OrderMovesDeps) {
     apply,
     refunds,
 
+    /** An unpaid order past its deadline closes when it is looked at, whether or not the sweep has come by. */
+    async expireIfDue(orderId: number, deadline: string | null): Promise<void> {
+      if (deadline === null || deadline > now()) return
+      await apply('expire', { id: orderId }).catch((error: unknown) => {
+        if (!(error instanceof Refusal)) throw error
+      })
+    },
+
     /**
      * A provider's notification of a refund's outcome. A cancel waiting on it is made (succeeded) or
      * let go (failed); a failure of a refund already accepted is the shop's to settle.

@@ -6,7 +6,8 @@
 // meanwhile is taken and refunded.
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../../context.ts'
-import { createOrdersService, type SettleOutcome } from './orders.ts'
+import type { SettleOutcome } from './order-payment.ts'
+import { createOrdersService } from './orders.ts'
 import { NotificationRejected, type NotificationReply, type PaymentProvider } from './payment.ts'
 
 export interface PaymentNotifyOptions {
