@@ -63,14 +63,20 @@ afterEach(() => {
 })
 
 describe('circle home start', () => {
-  test('fetches categories, matches, topics and trends, in that order, each from page 1', async () => {
-    await mountHome()
-    const order = [listByModuleType, matchManage, topicList, trendsList].map((fn) => vi.mocked(fn).mock.invocationCallOrder[0])
-    expect(order).toEqual([...order].sort((a, b) => a - b))
+  test('fetches categories, matches, topics and trends, each from page 1, and shows each whatever order they come back in', async () => {
+    let answerTypes: (reply: Awaited<ReturnType<typeof listByModuleType>>) => void = () => undefined
+    vi.mocked(listByModuleType).mockImplementation(() => new Promise((resolve) => (answerTypes = resolve)))
+    const page = await mountHome()
     expect(listByModuleType).toHaveBeenCalledWith({ moduleType: 4 })
     expect(matchManage).toHaveBeenCalledWith({ type: 0, pageNum: 1, pageSize: 10 })
     expect(topicList).toHaveBeenCalledWith({ pageNum: 1, pageSize: 10 })
     expect(trendsList).toHaveBeenCalledWith({ typeId: 0, pageNum: 1, pageSize: 10 })
+    answerTypes(data(categories))
+    await flushPromises()
+    expect(texts(page, '.van-tab')).toEqual(['全部', '关注', '跑步', '游泳'])
+    expect(texts(page, '.match-card__name')).toEqual(['赛事1', '赛事2'])
+    expect(texts(page, '.topic-strip-card__title')).toEqual(['话题1', '话题2'])
+    expect(trendIds(page)).toEqual(['动态1', '动态2'])
   })
 
   test.each([

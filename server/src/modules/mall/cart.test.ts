@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { CART_QUANTITY_MAX, CART_ROWS_MAX, type CartItemRecord, type ConfirmOrderResult } from '@ruvexa/contract'
 import { createTestApp, type TestApp } from '../../test/helpers.ts'
 import { addAddress, addGoods, addToCart, mallClient, members, orderFromCart, snapshot, type MallClient, type Member } from './test-fixtures.ts'
@@ -21,6 +21,8 @@ beforeAll(async () => {
   ])
 })
 afterAll(() => t.close())
+// Every case starts from empty carts, whatever the one before left.
+afterEach(() => t.database.db.deleteFrom('cart_items').execute())
 
 const cartOf = async (who: Member) => (await api.get<CartItemRecord[]>('/mall/cart/list', who)).data ?? []
 const clearCart = async (who: Member) => {
@@ -30,7 +32,6 @@ const clearCart = async (who: Member) => {
 
 describe('POST /mall/cart/add', () => {
   it('stores the server\'s name, picture, attributes and price, whatever the client sends', async () => {
-    await clearCart(alice)
     const [red] = goods.skuIds
     const reply = await api.post(
       '/mall/cart/add',
@@ -45,7 +46,6 @@ describe('POST /mall/cart/add', () => {
   })
 
   it('raises the quantity of the row that already holds the SKU', async () => {
-    await clearCart(alice)
     const [red] = goods.skuIds
     await addToCart(api, alice, goods.productId, red, 2)
     await addToCart(api, alice, goods.productId, red, 1)
@@ -60,7 +60,6 @@ describe('POST /mall/cart/add', () => {
     { what: 'zero pieces', sku: 0, quantity: 0, code: 400 },
     { what: 'an SKU of other goods', sku: -1, quantity: 1, code: 404 },
   ])('refuses $what and leaves the cart as it was', async ({ sku, quantity, code }) => {
-    await clearCart(alice)
     await addToCart(api, alice, goods.productId, goods.skuIds[0], 3)
     const other = await addGoods(t, '别的商品', [{ values: [], price: 100, stock: 9 }])
     const skuId = sku === -1 ? other.skuIds[0] : goods.skuIds[sku]
@@ -71,7 +70,6 @@ describe('POST /mall/cart/add', () => {
   })
 
   it('holds at most 999 pieces in a row, added at once or little by little, and refuses the piece past it', async () => {
-    await clearCart(alice)
     const socks = await addGoods(t, '运动袜', [{ values: [], price: 100, stock: 5000 }])
     const add = (quantity: number) => api.status('POST', '/mall/cart/add', { productId: socks.productId, productSkuId: socks.skuIds[0], quantity }, alice)
     expect((await add(CART_QUANTITY_MAX + 1)).status).toBe(400)
@@ -86,7 +84,6 @@ describe('POST /mall/cart/add', () => {
   })
 
   it('holds at most 100 rows: the row past them is refused, a row already there still takes more', async () => {
-    await clearCart(carol)
     const many = await addGoods(t, '号码牌', Array.from({ length: CART_ROWS_MAX + 1 }, (_, i) => ({ values: [`${i + 1}号`], price: 100, stock: 2 })))
     const add = (skuId: number) => api.post('/mall/cart/add', { productId: many.productId, productSkuId: skuId, quantity: 1 }, carol)
     for (const skuId of many.skuIds.slice(0, CART_ROWS_MAX)) expect((await add(skuId)).code).toBe(200)
@@ -105,7 +102,6 @@ describe('POST /mall/cart/add', () => {
 
 describe('GET /mall/cart/update/quantity', () => {
   it('sets a quantity from 1 up to the stock and refuses anything outside, changing nothing', async () => {
-    await clearCart(alice)
     const row = await addToCart(api, alice, goods.productId, goods.skuIds[0], 2)
     const ok = await api.get(`/mall/cart/update/quantity?id=${row}&quantity=5`, alice)
     expect(ok.code).toBe(200)
@@ -120,7 +116,6 @@ describe('GET /mall/cart/update/quantity', () => {
   })
 
   it('sets up to 999 pieces and refuses 1000 even with more in stock', async () => {
-    await clearCart(alice)
     const socks = await addGoods(t, '压缩袜', [{ values: [], price: 100, stock: 5000 }])
     const row = await addToCart(api, alice, socks.productId, socks.skuIds[0], 1)
     expect((await api.get(`/mall/cart/update/quantity?id=${row}&quantity=${CART_QUANTITY_MAX}`, alice)).code).toBe(200)
@@ -133,8 +128,6 @@ describe('GET /mall/cart/update/quantity', () => {
 
 describe('another member\'s cart rows', () => {
   it('can be neither listed, updated, deleted, settled nor ordered', async () => {
-    await clearCart(alice)
-    await clearCart(bob)
     const row = await addToCart(api, alice, goods.productId, goods.skuIds[0], 1)
     const bobsAddress = await addAddress(api, bob)
     expect(await cartOf(bob)).toEqual([])
@@ -150,8 +143,6 @@ describe('another member\'s cart rows', () => {
   })
 
   it('spoil a request that mixes them with the caller\'s own rows, all or nothing', async () => {
-    await clearCart(alice)
-    await clearCart(bob)
     const alices = await addToCart(api, alice, goods.productId, goods.skuIds[0], 1)
     const bobs = await addToCart(api, bob, goods.productId, goods.skuIds[1], 1)
     const before = await snapshot(t)
@@ -165,7 +156,6 @@ describe('another member\'s cart rows', () => {
 
 describe('POST /mall/order/generateConfirmOrder', () => {
   it('previews the rows at the server\'s prices with the amounts worked out by hand', async () => {
-    await clearCart(alice)
     const red = await addToCart(api, alice, goods.productId, goods.skuIds[0], 2)
     const blue = await addToCart(api, alice, goods.productId, goods.skuIds[1], 1)
     // 2 × 59.90 + 1 × 89.00 = 208.80; 满 199 减 20; 满 99 包邮 → 188.80

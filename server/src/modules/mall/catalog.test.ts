@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import type {
   CartItemRecord,
   HomeContentResult,
@@ -139,21 +139,18 @@ describe('the seeded shop', () => {
 
   it('is the same for the same SEED', async () => {
     const again = await createTestApp()
-    try {
-      const content = (db: TestApp['database']['db']) =>
-        Promise.all([
-          db.selectFrom('products').select(['name', 'price', 'sale', 'spec_groups', 'album_pics']).orderBy('id').execute(),
-          db.selectFrom('product_skus').select(['product_id', 'spec_values', 'price', 'stock']).orderBy('id').execute(),
-          db.selectFrom('orders').select(['order_sn', 'status', 'pay_amount']).orderBy('id').execute(),
-          db.selectFrom('cart_items').select(['product_sku_id', 'quantity']).orderBy('id').execute(),
-        ])
-      const [first, second] = await Promise.all([content(t.database.db), content(again.database.db)])
-      // The first app's search test added one goods of its own.
-      first[0] = first[0].filter((p) => !p.name.includes('毛巾'))
-      first[1] = first[1].filter((s) => s.product_id <= 120)
-      expect(second).toEqual(first)
-    } finally {
-      await again.close()
-    }
+    onTestFinished(() => again.close())
+    const content = (db: TestApp['database']['db']) =>
+      Promise.all([
+        db.selectFrom('products').select(['name', 'price', 'sale', 'spec_groups', 'album_pics']).orderBy('id').execute(),
+        db.selectFrom('product_skus').select(['product_id', 'spec_values', 'price', 'stock']).orderBy('id').execute(),
+        db.selectFrom('orders').select(['order_sn', 'status', 'pay_amount']).orderBy('id').execute(),
+        db.selectFrom('cart_items').select(['product_sku_id', 'quantity']).orderBy('id').execute(),
+      ])
+    const [first, second] = await Promise.all([content(t.database.db), content(again.database.db)])
+    // The first app's search test added one goods of its own.
+    first[0] = first[0].filter((p) => !p.name.includes('毛巾'))
+    first[1] = first[1].filter((s) => s.product_id <= 120)
+    expect(second).toEqual(first)
   })
 })

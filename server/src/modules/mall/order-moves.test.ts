@@ -1,6 +1,6 @@
 // Every action on an order in every state, with the demo provider: what the order, its stock and its
 // money are afterwards; and moves that race for one order, on either dialect.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { OrderStatus, type GenerateOrderResult, type OrderInfo } from '@ruvexa/contract'
 import { formatDateTime, shiftedDateTime } from '../../db/time.ts'
 import { createTestApp, type TestApp } from '../../test/helpers.ts'
@@ -195,21 +195,20 @@ describe('the pay window', () => {
 
   it('is swept on its interval, at the window the settings give', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
-    const timed = await createTestApp({ env: { ORDER_PAY_WINDOW: '60', ORDER_SWEEP_INTERVAL: '5' }, seed: false })
-    try {
-      const shopper = mallClient(timed)
-      const [bob] = await members(timed, 1)
-      const goods = await addGoods(timed, '护膝', [{ values: ['M'], price: 5900, stock: 3 }])
-      const row = await addToCart(shopper, bob, goods.productId, goods.skuIds[0], 3)
-      const made = (await orderFromCart(shopper, bob, [row], await addAddress(shopper, bob))).data as GenerateOrderResult
-      expect(made.order.payDeadline).toBe(shiftedDateTime(timed.clock(), 60))
-      timed.clock.advance(60)
-      vi.advanceTimersByTime(5000)
-      await vi.waitFor(async () => expect(await stockOf(timed, goods.skuIds[0])).toBe(3))
-    } finally {
+    onTestFinished(() => {
       vi.useRealTimers()
-      await timed.close()
-    }
+    })
+    const timed = await createTestApp({ env: { ORDER_PAY_WINDOW: '60', ORDER_SWEEP_INTERVAL: '5' }, seed: false })
+    onTestFinished(() => timed.close())
+    const shopper = mallClient(timed)
+    const [bob] = await members(timed, 1)
+    const goods = await addGoods(timed, '护膝', [{ values: ['M'], price: 5900, stock: 3 }])
+    const row = await addToCart(shopper, bob, goods.productId, goods.skuIds[0], 3)
+    const made = (await orderFromCart(shopper, bob, [row], await addAddress(shopper, bob))).data as GenerateOrderResult
+    expect(made.order.payDeadline).toBe(shiftedDateTime(timed.clock(), 60))
+    timed.clock.advance(60)
+    vi.advanceTimersByTime(5000)
+    await vi.waitFor(async () => expect(await stockOf(timed, goods.skuIds[0])).toBe(3))
   })
 
   it('gives orders written without a deadline a whole window from the first sweep', async () => {

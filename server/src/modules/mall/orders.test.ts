@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import { OrderStatus, type GenerateOrderResult, type MallPage, type OrderInfo, type OrderRecord } from '@ruvexa/contract'
 import { formatDateTime } from '../../db/time.ts'
 import { bearer, createTestApp, type TestApp } from '../../test/helpers.ts'
@@ -103,14 +103,22 @@ describe('POST /mall/order/generateOrder', () => {
     { what: 'no cart rows', body: () => ({ cartIds: [], memberReceiveAddressId: aliceAddress, payType: 2 }), code: 400 },
     { what: 'more pieces than are left', body: (row: number) => ({ cartIds: [row], memberReceiveAddressId: aliceAddress, payType: 2 }), code: 409, short: true },
   ])('refuses $what and changes nothing', async ({ body, code, short }) => {
+    const db = t.database.db
     const row = await addToCart(api, alice, goods.productId, goods.skuIds[1], 3)
-    if (short) await t.database.db.updateTable('product_skus').set({ stock: 2 }).where('id', '=', goods.skuIds[1]).execute()
+    onTestFinished(async () => {
+      await db.deleteFrom('cart_items').where('id', '=', row).execute()
+    })
+    if (short) {
+      const stock = await stockOf(t, goods.skuIds[1])
+      onTestFinished(async () => {
+        await db.updateTable('product_skus').set({ stock }).where('id', '=', goods.skuIds[1]).execute()
+      })
+      await db.updateTable('product_skus').set({ stock: 2 }).where('id', '=', goods.skuIds[1]).execute()
+    }
     const before = await snapshot(t)
     const reply = await api.post('/mall/order/generateOrder', body(row), alice)
     expect(reply.code).toBe(code)
     expect(await snapshot(t)).toEqual(before)
-    await t.database.db.updateTable('product_skus').set({ stock: 50 }).where('id', '=', goods.skuIds[1]).execute()
-    await api.post('/mall/cart/delete', { ids: [row] }, alice)
   })
 })
 

@@ -5,7 +5,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { Writable } from 'node:stream'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import { ExtraResultCode, type GenerateOrderResult, type OrderRecord } from '@ruvexa/contract'
 import { formatDateTime } from '../../db/time.ts'
 import { createTestApp, type TestApp } from '../../test/helpers.ts'
@@ -364,13 +364,10 @@ describe('Alipay', () => {
   it('pays on a genuine notification of any seller when the settings name none', async () => {
     const { ALIPAY_SELLER_ID: _named, ...unnamed } = env()
     const other = await shop(unnamed, new CapturedLog())
-    try {
-      const target = await unpaidOrder(other)
-      expect((await deliver(notification({ ...target, sellerId: '2088000000000001' }), other)).body).toBe('success')
-      expect((await orderRow(other.t, target.orderSn)).status).toBe(1)
-    } finally {
-      await other.t.close()
-    }
+    onTestFinished(() => other.t.close())
+    const target = await unpaidOrder(other)
+    expect((await deliver(notification({ ...target, sellerId: '2088000000000001' }), other)).body).toBe('success')
+    expect((await orderRow(other.t, target.orderSn)).status).toBe(1)
   })
 
   type Target = { orderSn: string; amount: string }

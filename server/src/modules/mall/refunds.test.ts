@@ -3,7 +3,7 @@
 // notifications, closing an order at the gateway, a payment for an order closed meanwhile, and the
 // prepay id kept for an order's views.
 import { randomBytes } from 'node:crypto'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { GenerateOrderResult, OrderInfo, OrderRecord } from '@ruvexa/contract'
 import { formatDateTime } from '../../db/time.ts'
 import { createTestApp, type TestApp } from '../../test/helpers.ts'
@@ -81,7 +81,12 @@ describe('WeChat Pay', () => {
       amount: { total: asked.amount.total, refund: asked.amount.refund, payer_total: asked.amount.total, payer_refund: asked.amount.refund, currency: 'CNY' },
     })
   }
-  let refundAnswer: (request: Received) => Answer = (r) => refundReply(r, 'SUCCESS')
+  const refunded = (request: Received) => refundReply(request, 'SUCCESS')
+  // Refunds succeed unless a case says otherwise, whatever the case before it left.
+  let refundAnswer: (request: Received) => Answer = refunded
+  afterEach(() => {
+    refundAnswer = refunded
+  })
   const route = (request: Received): Answer => {
     if (request.url === '/v3/pay/transactions/app') return signed({ prepay_id: `wx${randomBytes(14).toString('hex')}` })
     if (request.url === REFUNDS) return refundAnswer(request)
@@ -143,7 +148,6 @@ describe('WeChat Pay', () => {
   it('refunds a cancelled paid order through WeChat Pay, signed with the merchant key, and closes it once refunded', async () => {
     const order = await paidOrder()
     const stock = await s.stock()
-    refundAnswer = (r) => refundReply(r, 'SUCCESS')
     const reply = await cancel(s.api, s.member, order.id)
     expect(reply).toMatchObject({ code: 200, message: '订单已取消，货款将原路退回' })
     const asked = sent(REFUNDS).at(-1) as Received
@@ -202,7 +206,7 @@ describe('WeChat Pay', () => {
     expect(await s.stock()).toBe(stock)
     expect(await refundOf(s.t, order.id)).toMatchObject({ state: 'refused' })
 
-    refundAnswer = (r) => refundReply(r, 'SUCCESS')
+    refundAnswer = refunded
     expect((await cancel(s.api, s.member, order.id)).code).toBe(200)
     const numbers = sent(REFUNDS).map((r) => (JSON.parse(r.body) as { out_refund_no: string }).out_refund_no).filter((n) => n === `R${order.orderSn}`)
     expect(numbers).toHaveLength(2)
@@ -223,7 +227,7 @@ describe('WeChat Pay', () => {
     expect(await ship(s.t, order.id)).toMatchObject({ code: 409, msg: '订单正在退款，请稍后查看订单状态' })
     expect(await cancel(s.api, s.member, order.id)).toMatchObject({ code: 409, msg: '订单正在退款，请稍后查看订单状态' })
 
-    refundAnswer = (r) => refundReply(r, 'SUCCESS')
+    refundAnswer = refunded
     const asked = sent(REFUNDS).length
     await s.sweep()
     expect(sent(REFUNDS).length).toBe(asked)
@@ -259,7 +263,6 @@ describe('WeChat Pay', () => {
     expect(closing).toHaveLength(1)
     expect(JSON.parse(closing[0].body)).toEqual({ mchid: '1900000109' })
 
-    refundAnswer = (r) => refundReply(r, 'SUCCESS')
     expect((await paymentNotice(order)).statusCode).toBe(204)
     expect(s.log.text).toContain('payment for an order closed meanwhile; refunded')
     expect(await refundOf(s.t, order.id)).toMatchObject({ reason: 'late-payment', state: 'refunded', amount: Math.round(order.payAmount * 100) })
