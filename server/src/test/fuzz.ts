@@ -91,7 +91,8 @@ export const hostileValue: fc.Arbitrary<unknown> = fc.oneof(
   { weight: 1, arbitrary: fc.integer() },
 )
 
-const SMALL_ID = fc.integer({ min: 1, max: 40 })
+/** Ids of rows the seed holds: small integers. */
+const SMALL_ID_MAX = 40
 
 const typesOf = (schema: Schema): string[] => (schema.type === undefined ? [] : Array.isArray(schema.type) ? schema.type : [schema.type])
 
@@ -111,7 +112,11 @@ function fittingOfType(schema: Schema, type: string): fc.Arbitrary<unknown> {
     case 'integer': {
       const min = Math.max(schema.minimum ?? -1_000_000, -1_000_000)
       const max = Math.min(schema.maximum ?? 1_000_000, 1_000_000)
-      return fc.oneof(SMALL_ID.filter((n) => n >= min && n <= max), fc.integer({ min, max }))
+      // Small ids hit seeded rows; drawn within the field's range, so a range above them (a height in
+      // cm) never leaves the generator searching for one that fits.
+      const smallMax = Math.min(max, SMALL_ID_MAX)
+      const small = Math.max(min, 1) <= smallMax ? [fc.integer({ min: Math.max(min, 1), max: smallMax })] : []
+      return fc.oneof(...small, fc.integer({ min, max }))
     }
     case 'number':
       return fc.double({ noNaN: true, noDefaultInfinity: true, min: schema.minimum ?? -1e6, max: schema.maximum ?? 1e6 })
