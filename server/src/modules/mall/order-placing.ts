@@ -67,6 +67,10 @@ function orderSnAt(now: Date): string {
   return `${time}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
 }
 
+/** The member's orders (not deleted) made from `sourceKey`: what a repeated submit answers with. */
+const madeFrom = (trx: Kysely<DB>, memberId: number, sourceKey: string) =>
+  trx.selectFrom('orders').select('id').where('member_id', '=', memberId).where('source_key', '=', sourceKey).where('delete_status', '=', 0)
+
 async function addressOf(trx: Kysely<DB>, memberId: number, addressId: number) {
   const address = await findAddress(trx, memberId, addressId)
   if (!address) throw new Refusal(ResultCode.NOT_FOUND, MallText.addressMissing)
@@ -154,13 +158,7 @@ export function createOrderPlacing({ db, dialect, clock, rules }: OrderPlacingDe
       const sourceKey = `cart:${wanted.join(',')}`
       return db.transaction().execute(async (trx) => {
         await lockMember(trx, dialect, memberId)
-        const made = await trx
-          .selectFrom('orders')
-          .select('id')
-          .where('member_id', '=', memberId)
-          .where('source_key', '=', sourceKey)
-          .where('delete_status', '=', 0)
-          .executeTakeFirst()
+        const made = await madeFrom(trx, memberId, sourceKey).executeTakeFirst()
         if (made) return made.id
         const address = await addressOf(trx, memberId, addressId)
         const lines = await ownCartLines(trx, memberId, wanted)
@@ -176,13 +174,8 @@ export function createOrderPlacing({ db, dialect, clock, rules }: OrderPlacingDe
       const sourceKey = `buy:${skuId}:${quantity}:${addressId}:${payType}`
       return db.transaction().execute(async (trx) => {
         await lockMember(trx, dialect, memberId)
-        const made = await trx
-          .selectFrom('orders')
-          .select('id')
-          .where('member_id', '=', memberId)
-          .where('source_key', '=', sourceKey)
+        const made = await madeFrom(trx, memberId, sourceKey)
           .where('status', '=', OrderStatus.UNPAID)
-          .where('delete_status', '=', 0)
           .where('create_time', '>=', shiftedDateTime(clock(), -BUY_NOW_REPEAT_SECONDS))
           .orderBy('id', 'desc')
           .executeTakeFirst()
