@@ -67,7 +67,7 @@ export const GROUP_SLOGAN_MAX = 15
 export const GROUP_PROJECTS_MAX = 10
 
 export type { IdValue } from './records/fields.ts'
-export type { AreaInfoRecord, CityCodeQuery, ProjectRecord, ProvinceCodeQuery } from './records/areas.ts'
+export type { AreaInfoRecord, CityCodeQuery, ModuleTypeQuery, ProjectRecord, ProvinceCodeQuery, TypeRecord } from './records/catalog.ts'
 export type { CollectedScienceQuery, ScienceContentQuery, ScienceContentRecord } from './records/essays.ts'
 export type {
   AddSportGroupBody,
@@ -93,4 +93,4 @@ export type {
 } from './records/matches.ts'
 export type { CollectBody, CommentBody, CommentListQuery, CommentRecord, FollowBody, PraiseBody, PraiseResult } from './records/social.ts'
 export type { TopicListQuery, TopicRecord, VoteBody } from './records/topics.ts'
-export type { AddTrendsBody, ModuleTypeQuery, TrendsListQuery, TrendsRecord, TypeRecord } from './records/trends.ts'
+export type { AddTrendsBody, TrendsListQuery, TrendsRecord } from './records/trends.ts'

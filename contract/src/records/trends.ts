@@ -1,7 +1,6 @@
-// Trends and their categories: GET /sport/api/trends/list, GET /sport/api/trends/{trendsId},
-// POST /sport/api/trends, GET /sport/api/typeManage/listByModuleType.
+// Trends: GET /sport/api/trends/list, GET /sport/api/trends/{trendsId}, POST /sport/api/trends.
 import { type Static, Type } from 'typebox'
-import { CategoryModule, TRENDS_DETAIL_MAX, TRENDS_PICTURES_MAX, TRENDS_TITLE_MAX } from '../circle.ts'
+import { TRENDS_DETAIL_MAX, TRENDS_PICTURES_MAX, TRENDS_TITLE_MAX } from '../circle.ts'
 import { DataReply, ListReply } from './envelope.ts'
 import { bodyId, Default, Fields, flag, ID_MAX, paging, queryId, type SentQuery, text } from './fields.ts'
 
@@ -51,12 +50,3 @@ export const AddTrendsBody = Type.Object({
   url: Type.Optional(Type.String({ maxLength: (300 + 1) * TRENDS_PICTURES_MAX, label: '图片' })),
 })
 export type AddTrendsBody = Static<typeof AddTrendsBody>
-
-export const TypeRecord = Type.Object({ typeId: Type.Integer(), typeName: Type.String() })
-export type TypeRecord = Static<typeof TypeRecord>
-
-export const ModuleTypeQuery = Type.Object({
-  moduleType: Type.Enum([CategoryModule.ESSAY, CategoryModule.TRENDS, CategoryModule.FEEDBACK], { type: 'integer', label: '分类模块' }),
-})
-export type ModuleTypeQuery = SentQuery<typeof ModuleTypeQuery>
-export const TypeListReply = DataReply(Type.Array(TypeRecord))

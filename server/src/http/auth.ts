@@ -47,6 +47,9 @@ export function requireMember(request: FastifyRequest): AuthMember {
   return request.member
 }
 
+/** Whose flags a route declared `auth: 'optional'` answers with: the member's id, or null for a visitor. */
+export const viewerOf = (request: FastifyRequest): number | null => request.member?.userId ?? null
+
 async function authPlugin(app: FastifyInstance, options: AuthOptions) {
   app.decorateRequest('member', null)
   // Only the routes that declare a mode get the hook, so the others pay nothing for it. onRequest,

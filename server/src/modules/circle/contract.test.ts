@@ -2,7 +2,7 @@
 // published document, the server's checks and the client's types cannot drift apart.
 import Fastify, { type RouteOptions } from 'fastify'
 import { afterAll, describe, expect, it } from 'vitest'
-import * as areas from '@ruvexa/contract/records/areas'
+import * as catalog from '@ruvexa/contract/records/catalog'
 import { isContractSchema } from '@ruvexa/contract/records/envelope'
 import * as essays from '@ruvexa/contract/records/essays'
 import * as groups from '@ruvexa/contract/records/groups'
@@ -16,7 +16,7 @@ import { createTestApp } from '../../test/helpers.ts'
 import { ConsoleSmsProvider } from '../account/sms.ts'
 import circleRoutes from './routes.ts'
 
-const records = new Set<unknown>([areas, essays, groups, matches, social, topics, trends].flatMap((module) => Object.values(module)))
+const records = new Set<unknown>([catalog, essays, groups, matches, social, topics, trends].flatMap((module) => Object.values(module)))
 
 const t = await createTestApp({ seed: false })
 const app = Fastify()

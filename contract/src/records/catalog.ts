@@ -1,8 +1,19 @@
-// Sport projects and the area lists: GET /sport/api/projectManage/list,
+// What the circle's forms choose from: the categories of a module, the sport projects and the area
+// lists. GET /sport/api/typeManage/listByModuleType, GET /sport/api/projectManage/list,
 // GET /sport/api/areainfo/provinceList, GET /sport/api/areainfo/cityList, GET /sport/api/areainfo/areaList.
 import { type Static, Type } from 'typebox'
-import { ListReply } from './envelope.ts'
+import { CategoryModule } from '../circle.ts'
+import { DataReply, ListReply } from './envelope.ts'
 import type { SentQuery } from './fields.ts'
+
+export const TypeRecord = Type.Object({ typeId: Type.Integer(), typeName: Type.String() })
+export type TypeRecord = Static<typeof TypeRecord>
+
+export const ModuleTypeQuery = Type.Object({
+  moduleType: Type.Enum([CategoryModule.ESSAY, CategoryModule.TRENDS, CategoryModule.FEEDBACK], { type: 'integer', label: '分类模块' }),
+})
+export type ModuleTypeQuery = SentQuery<typeof ModuleTypeQuery>
+export const TypeListReply = DataReply(Type.Array(TypeRecord))
 
 /** One sport project, in `rows` of `projectManageList`. */
 export const ProjectRecord = Type.Object({ projectId: Type.Integer(), projectName: Type.String() })
