@@ -4,7 +4,9 @@ import type {
   AddressBody,
   BuyNowBody,
   CartAddBody,
+  CartDeleteBody,
   CartItemRecord,
+  CategoryQuery,
   ConfirmOrderResult,
   GenerateOrderBody,
   GenerateOrderResult,
@@ -12,11 +14,13 @@ import type {
   IdValue,
   MallGoodsRecord,
   MemberAddressRecord,
+  OrderIdBody,
   OrderListQuery,
   OrderRecord,
   ProductCategoryRecord,
   ProductDetailResult,
   ProductSearchQuery,
+  UpdateQuantityQuery,
 } from './mallTypes'
 
 // Ids arrive from page queries as typed by whoever built the link; escaping keeps them one path segment.
@@ -27,7 +31,7 @@ export function homeContent() {
 }
 
 /** `parentId` is both the path parameter and a query parameter. */
-export function homeProductCateList(data: { parentId: IdValue }) {
+export function homeProductCateList(data: CategoryQuery) {
   return request<ProductCategoryRecord[]>({
     url: `/mall/home/productCateList/${segment(data.parentId)}`,
     method: 'GET',
@@ -52,11 +56,11 @@ export function cartList() {
 }
 
 /** Changes a row's count on the server, through a GET with query parameters. */
-export function updateQuantity(data: { id: IdValue; quantity: number }) {
+export function updateQuantity(data: UpdateQuantityQuery) {
   return request({ url: '/mall/cart/update/quantity', method: 'GET', data })
 }
 
-export function cartDelete(data: { ids: IdValue[] }) {
+export function cartDelete(data: CartDeleteBody) {
   return request({ url: '/mall/cart/delete', method: 'POST', data })
 }
 
@@ -81,15 +85,15 @@ export function orderDetail(orderId: IdValue) {
   return request<OrderRecord>({ url: `/mall/order/detail/${segment(orderId)}`, method: 'GET' })
 }
 
-export function cancelUserOrder(data: { orderId: IdValue }) {
+export function cancelUserOrder(data: OrderIdBody) {
   return request({ url: '/mall/order/cancelUserOrder', method: 'POST', data })
 }
 
-export function confirmReceiveOrder(data: { orderId: IdValue }) {
+export function confirmReceiveOrder(data: OrderIdBody) {
   return request({ url: '/mall/order/confirmReceiveOrder', method: 'POST', data })
 }
 
-export function deleteOrder(data: { orderId: IdValue }) {
+export function deleteOrder(data: OrderIdBody) {
   return request({ url: '/mall/order/deleteOrder', method: 'POST', data })
 }
 

@@ -17,8 +17,10 @@ export type {
   BuyNowBody,
   CalcAmount,
   CartAddBody,
+  CartDeleteBody,
   CartItemRecord,
   CartPromotionItem,
+  CategoryQuery,
   ConfirmOrderResult,
   GenerateOrderBody,
   GenerateOrderResult,
@@ -27,6 +29,7 @@ export type {
   MallGoodsRecord,
   MallProductRecord,
   MemberAddressRecord,
+  OrderIdBody,
   OrderInfo,
   OrderItemRecord,
   OrderListQuery,
@@ -38,6 +41,7 @@ export type {
   SkuGoodsRecord,
   SkuRecord,
   SkuSpecGroup,
+  UpdateQuantityQuery,
 } from '@ruvexa/contract'
 
 /** A cart row as the cart screen holds it: with its tick. */
