@@ -1,4 +1,4 @@
-import type { GuideRecord, LoginForm, LoginResult, RetrieveForm, SmsSendResult } from '@ruvexa/contract'
+import type { GuideRecord, LoginForm, LoginResult, Preference, RetrieveForm, SmsSendResult } from '@ruvexa/contract'
 
 export type { LoginForm, RetrieveForm }
 import { request } from '@/utils/request'
@@ -30,10 +30,6 @@ export function getGuide() {
 }
 
 /** The member's preferred sports, in the order ticked. */
-export interface PreferenceBody {
-  preference: { name: string }[]
-}
-
-export function setPreference(data: PreferenceBody) {
-  return request<PreferenceBody>({ url: '/sport/preference', method: 'POST', data })
+export function setPreference(data: Preference) {
+  return request<Preference>({ url: '/sport/preference', method: 'POST', data })
 }

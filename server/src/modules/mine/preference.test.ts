@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { bearer, createTestApp, type TestApp } from '../../test/helpers.ts'
 import { client, members, type Member } from '../circle/test-fixtures.ts'
-import type { Preference } from './preference.ts'
+import type { Preference } from '@ruvexa/contract'
 
 let t: TestApp
 let api: ReturnType<typeof client>

@@ -1,57 +1,15 @@
 // The member's preferred sports, as the preference page saves them: a short list of names in the
 // order ticked, one list per member, replaced whole on every save.
 import type { Kysely } from 'kysely'
+import type { Preference } from '@ruvexa/contract'
 import type { DB } from '../../db/schema.ts'
 import { type Clock, formatDateTime } from '../../db/time.ts'
 import { Refusal } from '../../http/errors.ts'
-
-/** The preference page offers ten sports. */
-export const PREFERENCE_MAX = 10
-
-export interface PreferenceEntry {
-  name: string
-}
-
-export interface Preference {
-  preference: PreferenceEntry[]
-}
 
 export const PreferenceText = {
   nameEmpty: '运动名称不能为空',
   repeated: '运动偏好不能重复',
   saved: '保存成功',
-} as const
-
-export const preferenceBody = {
-  type: 'object',
-  properties: {
-    preference: {
-      type: 'array',
-      maxItems: PREFERENCE_MAX,
-      label: '运动偏好',
-      items: {
-        type: 'object',
-        properties: { name: { type: 'string', minLength: 1, maxLength: 20, label: '运动名称' } },
-        required: ['name'],
-      },
-    },
-  },
-  required: ['preference'],
-} as const
-
-const str = { type: 'string' } as const
-export const preferenceReply = {
-  200: {
-    type: 'object',
-    properties: {
-      code: { type: 'integer' },
-      msg: str,
-      data: {
-        type: 'object',
-        properties: { preference: { type: 'array', items: { type: 'object', properties: { name: str } } } },
-      },
-    },
-  },
 } as const
 
 export function createPreferenceService({ db, clock }: { db: Kysely<DB>; clock: Clock }) {

@@ -1,25 +1,25 @@
 // The mine endpoints: the caller's summary, follows and fans, collected and own trends, feedback,
 // the preferred sports.
 // All of them need a login and read or write the token's member only.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
-import type { FeedbackBody } from '@ruvexa/contract'
+import { EmptyReply } from '@ruvexa/contract/records/envelope'
+import {
+  FeedbackBody,
+  InterestListQuery,
+  InterestListReply,
+  PagedQuery,
+  Preference,
+  PreferenceReply,
+  UserSummaryReply,
+} from '@ruvexa/contract/records/mine'
+import { TrendsListReply } from '@ruvexa/contract/records/trends'
 import type { AppContext } from '../../context.ts'
 import { requireMember } from '../../http/auth.ts'
 import { ok, okList } from '../../http/envelope.ts'
 import { readPaging } from '../../http/paging.ts'
-import { TrendsListReply } from '@ruvexa/contract/records/trends'
-import {
-  emptyReply,
-  feedbackBody,
-  interestListQuery,
-  interestListReply,
-  pagedQuery,
-  summaryReply,
-  type InterestListQuery,
-  type PagedQuery,
-} from './schemas.ts'
 import { createMineService } from './service.ts'
-import { createPreferenceService, preferenceBody, preferenceReply, PreferenceText, type Preference } from './preference.ts'
+import { createPreferenceService, PreferenceText } from './preference.ts'
 import { MineText } from './texts.ts'
 
 export interface MineRoutesOptions {
@@ -28,68 +28,69 @@ export interface MineRoutesOptions {
 
 const required = { auth: 'required' } as const
 
-export default async function mineRoutes(app: FastifyInstance, { ctx }: MineRoutesOptions) {
+export default async function mineRoutes(instance: FastifyInstance, { ctx }: MineRoutesOptions) {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>()
   const mine = createMineService({ db: ctx.db, clock: ctx.clock })
   const preferences = createPreferenceService({ db: ctx.db, clock: ctx.clock })
 
   app.get(
     '/sport/api/summary/getUserInfo',
-    { config: required, schema: { response: summaryReply } },
+    { config: required, schema: { response: { 200: UserSummaryReply } } },
     async (request) => ok(await mine.summary(requireMember(request).userId)),
   )
 
-  app.get<{ Querystring: InterestListQuery }>(
+  app.get(
     '/sport/api/userInterest/list',
-    { config: required, schema: { querystring: interestListQuery, response: interestListReply } },
+    { config: required, schema: { querystring: InterestListQuery, response: { 200: InterestListReply } } },
     async (request) => {
       const { rows, total } = await mine.interests(requireMember(request).userId, request.query.nickName.trim(), readPaging(request.query))
       return okList(rows, total)
     },
   )
 
-  app.get<{ Querystring: InterestListQuery }>(
+  app.get(
     '/sport/api/userInterest/fansList',
-    { config: required, schema: { querystring: interestListQuery, response: interestListReply } },
+    { config: required, schema: { querystring: InterestListQuery, response: { 200: InterestListReply } } },
     async (request) => {
       const { rows, total } = await mine.fans(requireMember(request).userId, request.query.nickName.trim(), readPaging(request.query))
       return okList(rows, total)
     },
   )
 
-  app.get<{ Querystring: PagedQuery }>(
+  app.get(
     '/sport/api/collect/trendsList',
-    { config: required, schema: { querystring: pagedQuery, response: { 200: TrendsListReply } } },
+    { config: required, schema: { querystring: PagedQuery, response: { 200: TrendsListReply } } },
     async (request) => {
       const { rows, total } = await mine.collectedTrends(requireMember(request).userId, readPaging(request.query))
       return okList(rows, total)
     },
   )
 
-  app.get<{ Querystring: PagedQuery }>(
+  app.get(
     '/sport/api/trends/myTrends',
-    { config: required, schema: { querystring: pagedQuery, response: { 200: TrendsListReply } } },
+    { config: required, schema: { querystring: PagedQuery, response: { 200: TrendsListReply } } },
     async (request) => {
       const { rows, total } = await mine.myTrends(requireMember(request).userId, readPaging(request.query))
       return okList(rows, total)
     },
   )
 
-  app.post<{ Body: FeedbackBody }>(
+  app.post(
     '/sport/api/feedback',
-    { config: required, schema: { body: feedbackBody, response: emptyReply } },
+    { config: required, schema: { body: FeedbackBody, response: { 200: EmptyReply } } },
     async (request) => {
       await mine.feedback(requireMember(request).userId, request.body)
       return ok(undefined, MineText.submitted)
     },
   )
 
-  app.get('/sport/preference', { config: required, schema: { response: preferenceReply } }, async (request) =>
+  app.get('/sport/preference', { config: required, schema: { response: { 200: PreferenceReply } } }, async (request) =>
     ok(await preferences.read(requireMember(request).userId)),
   )
 
-  app.post<{ Body: Preference }>(
+  app.post(
     '/sport/preference',
-    { config: required, schema: { body: preferenceBody, response: preferenceReply } },
+    { config: required, schema: { body: Preference, response: { 200: PreferenceReply } } },
     async (request) => ok(await preferences.save(requireMember(request).userId, request.body), PreferenceText.saved),
   )
 }
