@@ -28,7 +28,8 @@ export const ResultCode = {
   SERVER_ERROR: 500,
 } as const
 
-export type { LoginResult, MemberRecord, SmsSendResult } from './records/account.ts'
+export type { LoginForm, LoginResult, MemberRecord, RetrieveForm, SmsSendResult } from './records/account.ts'
+export type { SmsOutboxRecord } from './records/dev.ts'
 export type { GuideRecord } from './records/guide.ts'
 export type {
   Achievements,
@@ -48,6 +49,7 @@ export type {
   WorkoutTotalsQuery,
 } from './records/exercise.ts'
 export type { MemberHead, MemberProfile, MemberProfileBody } from './records/profile.ts'
+export type { PagingQuery } from './records/mine.ts'
 
 export interface UploadResult {
   url: string
@@ -76,45 +78,9 @@ export const SMS_CODE_LENGTH = 6
 export const PASSWORD_MIN_LENGTH = 6
 export const PASSWORD_MAX_LENGTH = 20
 
-/** Paging of the sport list endpoints: `pageNum` from 1; the server caps `pageSize`. */
-export interface PagingQuery {
-  pageNum?: number
-  pageSize?: number
-}
+/** Paging of the sport list endpoints: the size of a page when none is asked for, and the most a page holds. */
 export const PAGE_SIZE_DEFAULT = 10
 export const PAGE_SIZE_MAX = 50
-
-/** The login page's form, sent whole by `erificationCode`, `loginSms` and `login`. */
-export interface LoginForm {
-  phonenumber: string
-  smsCode: string
-  uuid: string
-  country: string
-  username: string
-  password: string
-  checked: boolean
-}
-
-/** The password retrieval form, sent whole by `erificationCode`, `smsVerify` and `resetPassword`. */
-export interface RetrieveForm {
-  country: string
-  phonenumber: string
-  smsCode: string
-  uuid: string
-  smsType: typeof SMS_TYPE_RESET
-  password?: string
-  password1?: string
-}
-
-/** `data` of the dev helper `GET /dev/sms/outbox` (only while SMS_PROVIDER=console). */
-export interface SmsOutboxRecord {
-  phonenumber: string
-  code: string
-  uuid: string
-  /** 4 for a retrieval code, null for a login code. */
-  smsType: number | null
-  sentAt: string
-}
 
 export * from './bounds.ts'
 export * from './circle.ts'

@@ -49,6 +49,12 @@ export type VerifyBody = Static<typeof VerifyBody>
 export const ResetBody = form({ phonenumber, smsCode, uuid, password: newPassword('密码'), password1: newPassword('确认密码') })
 export type ResetBody = Static<typeof ResetBody>
 
+/** The login page's form, sent whole by `erificationCode`, `loginSms` and `login`. */
+export type LoginForm = Required<Pick<LoginPasswordBody, 'phonenumber' | 'smsCode' | 'uuid' | 'country' | 'username' | 'password' | 'checked'>>
+
+/** The password retrieval form, sent whole by `erificationCode`, `smsVerify` and `resetPassword`. */
+export type RetrieveForm = Pick<VerifyBody, 'country' | 'phonenumber' | 'smsCode' | 'uuid' | 'smsType' | 'password' | 'password1'>
+
 export const SmsSendResult = Type.Object({ uuid: Type.String() })
 export type SmsSendResult = Static<typeof SmsSendResult>
 export const SendCodeReply = DataReply(SmsSendResult)

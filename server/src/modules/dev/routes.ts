@@ -4,8 +4,11 @@
 // phone on the LAN during development). The key holds where a proxy in front makes every client
 // look local.
 import { createHash, timingSafeEqual } from 'node:crypto'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ResultCode } from '@ruvexa/contract'
+import { OutboxQuery, OutboxReply } from '@ruvexa/contract/records/dev'
+import { EmptyReply } from '@ruvexa/contract/records/envelope'
 import { ok } from '../../http/envelope.ts'
 import { Refusal } from '../../http/errors.ts'
 import type { ConsoleSmsProvider } from '../account/sms.ts'
@@ -17,28 +20,6 @@ export interface DevRoutesOptions {
   /** What a read must carry, in `key` or the `x-dev-outbox-key` header. */
   key: string
 }
-
-const outboxReply = {
-  200: {
-    type: 'object',
-    properties: {
-      code: { type: 'integer' },
-      msg: { type: 'string' },
-      data: {
-        type: 'object',
-        properties: {
-          phonenumber: { type: 'string' },
-          code: { type: 'string' },
-          uuid: { type: 'string' },
-          smsType: { type: ['integer', 'null'] },
-          sentAt: { type: 'string' },
-        },
-      },
-    },
-  },
-  // Callers on other machines are told the address does not exist.
-  404: { type: 'object', properties: { code: { type: 'integer' }, msg: { type: 'string' } } },
-} as const
 
 const isLoopback = (address: string) => address === '::1' || /^(::ffff:)?127\./.test(address)
 
@@ -56,22 +37,12 @@ function carriesKey(shown: unknown, key: string): boolean {
   return typeof shown === 'string' && timingSafeEqual(digest(shown), digest(key))
 }
 
-export default async function devRoutes(app: FastifyInstance, options: DevRoutesOptions) {
-  app.get<{ Querystring: { phonenumber: string; key?: string } }>(
+export default async function devRoutes(instance: FastifyInstance, options: DevRoutesOptions) {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>()
+  app.get(
     '/dev/sms/outbox',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            phonenumber: { type: 'string', minLength: 1, maxLength: 20, label: '手机号' },
-            key: { type: 'string', maxLength: 100, description: '启动信息中打印的开发信箱密钥（也可放在 x-dev-outbox-key 请求头）' },
-          },
-          required: ['phonenumber'],
-        },
-        response: outboxReply,
-      },
-    },
+    // Callers on other machines are told the address does not exist.
+    { schema: { querystring: OutboxQuery, response: { 200: OutboxReply, 404: EmptyReply } } },
     async (request, reply) => {
       const key = request.query.key ?? request.headers['x-dev-outbox-key']
       if (!carriesKey(key, options.key) || (!options.public && !fromThisMachine(request))) return reply.callNotFound()
