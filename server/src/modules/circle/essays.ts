@@ -2,8 +2,10 @@
 // member's collected essays. The page's ids come from the ordered index first, then the rows.
 import type { Kysely } from 'kysely'
 import { CollectKind, ESSAY_RECOMMENDED, PraiseModule, type ScienceContentRecord } from '@ruvexa/contract'
+import { countedPage, inIdOrder } from '../../db/page.ts'
 import type { DB } from '../../db/schema.ts'
 import type { Paging } from '../../http/paging.ts'
+import { collectedIds } from './social.ts'
 import { flag, type Viewer } from './trends.ts'
 
 export interface EssaysDeps {
@@ -61,18 +63,12 @@ export function createEssaysService({ db }: EssaysDeps) {
   return {
     /** `typeId` 0 every essay, else one category; newest first. */
     async list(viewer: Viewer, typeId: number, paging: Paging): Promise<{ rows: ScienceContentRecord[]; total: number }> {
-      let ids = db.selectFrom('essays').select('essays.id')
-      let count = db.selectFrom('essays').select((eb) => eb.fn.countAll<number>().as('total'))
-      if (typeId !== ESSAY_RECOMMENDED) {
-        ids = ids.where('essays.type_id', '=', typeId)
-        count = count.where('essays.type_id', '=', typeId)
-      }
-      const pageIds = ids.orderBy('essays.publish_date', 'desc').orderBy('essays.id', 'desc').limit(paging.limit).offset(paging.offset)
-      const [rows, counted] = await Promise.all([
-        essayRows(db, viewer).where('e.id', 'in', pageIds).orderBy('e.publish_date', 'desc').orderBy('e.id', 'desc').execute(),
-        count.executeTakeFirstOrThrow(),
-      ])
-      return { rows: rows.map(toEssayRecord), total: Number(counted.total) }
+      const all = db.selectFrom('essays')
+      return countedPage(typeId === ESSAY_RECOMMENDED ? all : all.where('essays.type_id', '=', typeId), async (essays) => {
+        const pageIds = essays.select('essays.id').orderBy('essays.publish_date', 'desc').orderBy('essays.id', 'desc').limit(paging.limit).offset(paging.offset)
+        const rows = await essayRows(db, viewer).where('e.id', 'in', pageIds).orderBy('e.publish_date', 'desc').orderBy('e.id', 'desc').execute()
+        return rows.map(toEssayRecord)
+      })
     },
 
     /** The essay with its body and the viewer's flags, its read counted first; null when there is none. */
@@ -101,29 +97,9 @@ export function createEssaysService({ db }: EssaysDeps) {
 
     /** The essays `memberId` collected, the latest collection first. */
     async collected(memberId: number, paging: Paging): Promise<{ rows: ScienceContentRecord[]; total: number }> {
-      const mine = db
-        .selectFrom('collects as k')
-        .innerJoin('essays as x', 'x.id', 'k.target_id')
-        .where('k.member_id', '=', memberId)
-        .where('k.kind', '=', CollectKind.ESSAY)
-      const [page, counted] = await Promise.all([
-        mine
-          .select('k.target_id')
-          .orderBy('k.create_time', 'desc')
-          .orderBy('k.id', 'desc')
-          .limit(paging.limit)
-          .offset(paging.offset)
-          .execute(),
-        mine.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-      ])
-      const ids = page.map((p) => p.target_id)
+      const { rows: ids, total } = await collectedIds(db, memberId, CollectKind.ESSAY, paging)
       const rows = ids.length === 0 ? [] : await essayRows(db, memberId).where('e.id', 'in', ids).execute()
-      const byId = new Map(rows.map((r) => [r.id, r]))
-      const ordered = ids.flatMap((id) => {
-        const row = byId.get(id)
-        return row ? [{ ...toEssayRecord(row), isCollect: 1 as const }] : []
-      })
-      return { rows: ordered, total: Number(counted.total) }
+      return { rows: inIdOrder(ids, rows, (row) => row.id).map((row) => ({ ...toEssayRecord(row), isCollect: 1 as const })), total }
     },
   }
 }

@@ -11,6 +11,7 @@ import {
   type MatchRecord,
   type UserMatchRecord,
 } from '@ruvexa/contract'
+import { countedPage, inIdOrder } from '../../db/page.ts'
 import type { DB } from '../../db/schema.ts'
 import { type Clock, formatDateTime } from '../../db/time.ts'
 import { Refusal } from '../../http/errors.ts'
@@ -132,23 +133,22 @@ export function createMatchesService({ db, clock }: MatchesDeps) {
     if (ids.length === 0) return []
     const rows = await matchRows(db).where('x.id', 'in', ids).execute()
     const at = now()
-    const byId = new Map(rows.map((r) => [r.id, toMatchRecord(r, at)]))
-    return ids.flatMap((id) => byId.get(id) ?? [])
+    return inIdOrder(ids, rows, (row) => row.id).map((row) => toMatchRecord(row, at))
   }
 
   return {
     /** Newest first, every filter applying at once. */
     async list(filter: MatchFilter, paging: Paging): Promise<{ rows: MatchRecord[]; total: number }> {
-      const [page, counted] = await Promise.all([
-        applyFilter(db.selectFrom('matches').select('matches.id'), filter)
+      return countedPage(applyFilter(db.selectFrom('matches'), filter), async (matching) => {
+        const page = await matching
+          .select('matches.id')
           .orderBy('matches.create_time', 'desc')
           .orderBy('matches.id', 'desc')
           .limit(paging.limit)
           .offset(paging.offset)
-          .execute(),
-        applyFilter(db.selectFrom('matches').select((eb) => eb.fn.countAll<number>().as('total')), filter).executeTakeFirstOrThrow(),
-      ])
-      return { rows: await inOrder(page.map((r) => r.id)), total: Number(counted.total) }
+          .execute()
+        return inOrder(page.map((r) => r.id))
+      })
     },
 
     async detail(viewer: Viewer, matchId: number): Promise<MatchDetailRecord> {
@@ -170,12 +170,10 @@ export function createMatchesService({ db, clock }: MatchesDeps) {
 
     /** A group's matches and activities, the latest to take place first. */
     async ofGroup(groupId: number, paging: Paging): Promise<{ rows: MatchRecord[]; total: number }> {
-      const mine = db.selectFrom('matches').where('group_id', '=', groupId)
-      const [page, counted] = await Promise.all([
-        mine.select('id').orderBy('match_start_date', 'desc').orderBy('id', 'desc').limit(paging.limit).offset(paging.offset).execute(),
-        mine.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-      ])
-      return { rows: await inOrder(page.map((r) => r.id)), total: Number(counted.total) }
+      return countedPage(db.selectFrom('matches').where('group_id', '=', groupId), async (mine) => {
+        const page = await mine.select('id').orderBy('match_start_date', 'desc').orderBy('id', 'desc').limit(paging.limit).offset(paging.offset).execute()
+        return inOrder(page.map((r) => r.id))
+      })
     },
 
     /**

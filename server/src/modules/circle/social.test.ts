@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { CommentRecord, PraiseResult, TrendsRecord } from '@ruvexa/contract'
+import { CategoryModule, CollectKind, type CommentRecord, type PraiseResult, type TrendsRecord } from '@ruvexa/contract'
 import { createTestApp, type TestApp } from '../../test/helpers.ts'
-import { addTopic, client, expectCountersMatchRows, members, publish, type Member } from './test-fixtures.ts'
+import { addCategory, addEssay, addTopic, client, expectCountersMatchRows, members, publish, type Member } from './test-fixtures.ts'
 
 let t: TestApp
 let api: ReturnType<typeof client>
@@ -196,5 +196,19 @@ describe('POST /sport/api/collect and /sport/api/collect/cancelCollect', () => {
 
   it('refuses a kind it does not know', async () => {
     expect((await collect('collect', 1, bob, 2)).code).toBe(400)
+  })
+
+  const essay = async () => addEssay(t, { type_id: await addCategory(t, '运动常识', CategoryModule.ESSAY) })
+  it.each([
+    ['trendsList', CollectKind.TRENDS, 'trends', () => publish(t, alice)],
+    ['scienceList', CollectKind.ESSAY, 'essays', essay],
+  ] as const)('GET /sport/api/collect/%s leaves out, and does not count, a collection whose thing is gone', async (list, kind, table, make) => {
+    const [who] = await members(t, 1)
+    const [kept, gone] = [await make(), await make()]
+    for (const id of [kept, gone]) await collect('collect', id, who, kind)
+    await t.database.db.deleteFrom(table).where('id', '=', gone).execute()
+    const page = await api.list<{ id?: number; contentId?: number }>(`/sport/api/collect/${list}?pageNum=1&pageSize=10`, who)
+    expect(page.rows.map((row) => row.id ?? row.contentId)).toEqual([kept])
+    expect(page.total).toBe(1)
   })
 })

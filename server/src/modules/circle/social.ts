@@ -11,9 +11,11 @@ import {
   type PraiseModuleCode,
   type PraiseResult,
 } from '@ruvexa/contract'
+import { countedPage } from '../../db/page.ts'
 import type { DB } from '../../db/schema.ts'
 import { type Clock, formatDateTime } from '../../db/time.ts'
 import { Refusal } from '../../http/errors.ts'
+import type { Paging } from '../../http/paging.ts'
 import { CircleText } from './texts.ts'
 
 export interface SocialDeps {
@@ -38,6 +40,29 @@ function praiseTarget(module: PraiseModuleCode): { table: 'comments' | 'trends' 
 function collectTarget(kind: CollectKindCode): { table: 'trends' | 'essays'; missing: string } {
   if (kind === CollectKind.TRENDS) return { table: 'trends', missing: CircleText.trendMissing }
   return { table: 'essays', missing: CircleText.essayMissing }
+}
+
+/**
+ * One page of the ids of the trends or essays `memberId` collected, the latest collection first, and
+ * how many there are; a collection whose trend or essay is gone is not listed.
+ */
+export function collectedIds(db: Kysely<DB>, memberId: number, kind: CollectKindCode, paging: Paging): Promise<{ rows: number[]; total: number }> {
+  const { table } = collectTarget(kind)
+  const mine = db
+    .selectFrom('collects')
+    .where('collects.member_id', '=', memberId)
+    .where('collects.kind', '=', kind)
+    .where((eb) => eb.exists(eb.selectFrom(table).select(`${table}.id`).whereRef(`${table}.id`, '=', 'collects.target_id')))
+  return countedPage(mine, async (collected) => {
+    const page = await collected
+      .select('collects.target_id')
+      .orderBy('collects.create_time', 'desc')
+      .orderBy('collects.id', 'desc')
+      .limit(paging.limit)
+      .offset(paging.offset)
+      .execute()
+    return page.map((row) => row.target_id)
+  })
 }
 
 async function exists(db: Kysely<DB>, table: 'comments' | 'trends' | 'essays' | 'members', id: number): Promise<boolean> {

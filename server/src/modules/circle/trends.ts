@@ -15,6 +15,7 @@ import {
   type TrendsRecord,
 } from '@ruvexa/contract'
 import { compiledByShape, compiledOnce } from '../../db/compiled.ts'
+import { countedPage } from '../../db/page.ts'
 import type { DialectName } from '../../db/index.ts'
 import type { DB } from '../../db/schema.ts'
 import { type Clock, formatDateTime } from '../../db/time.ts'
@@ -134,26 +135,17 @@ export async function trendsPage(
   filter: TrendsFilter,
   paging: Paging,
 ): Promise<{ rows: TrendsRecord[]; total: number }> {
-  let ids = db.selectFrom('trends').select('trends.id')
-  let count = db.selectFrom('trends').select((eb) => eb.fn.countAll<number>().as('total'))
-  if (filter) {
-    ids = ids.where(filter)
-    count = count.where(filter)
-  }
-  const pageIds = ids
-    .orderBy('trends.create_time', 'desc')
-    .orderBy('trends.id', 'desc')
-    .limit(paging.limit)
-    .offset(paging.offset)
-  const [rows, counted] = await Promise.all([
-    trendRows(db, viewer)
-      .where('t.id', 'in', pageIds)
-      .orderBy('t.create_time', 'desc')
-      .orderBy('t.id', 'desc')
-      .execute(),
-    count.executeTakeFirstOrThrow(),
-  ])
-  return { rows: rows.map(toTrendsRecord), total: Number(counted.total) }
+  const matching = filter ? db.selectFrom('trends').where(filter) : db.selectFrom('trends')
+  return countedPage(matching, async (trends) => {
+    const pageIds = trends
+      .select('trends.id')
+      .orderBy('trends.create_time', 'desc')
+      .orderBy('trends.id', 'desc')
+      .limit(paging.limit)
+      .offset(paging.offset)
+    const rows = await trendRows(db, viewer).where('t.id', 'in', pageIds).orderBy('t.create_time', 'desc').orderBy('t.id', 'desc').execute()
+    return rows.map(toTrendsRecord)
+  })
 }
 
 /**

@@ -12,11 +12,13 @@ import {
   type TrendsRecord,
   type UserSummary,
 } from '@ruvexa/contract'
+import { inIdOrder } from '../../db/page.ts'
 import type { DB } from '../../db/schema.ts'
 import { type Clock, formatDateTime } from '../../db/time.ts'
 import { Refusal } from '../../http/errors.ts'
 import type { Paging } from '../../http/paging.ts'
 import { readId } from '../../http/validators.ts'
+import { collectedIds } from '../circle/social.ts'
 import { flag, trendsPage } from '../circle/trends.ts'
 import { lifetimeTotals } from '../exercise/service.ts'
 import { claimUploads } from '../upload/service.ts'
@@ -142,26 +144,10 @@ export function createMineService({ db, clock }: MineDeps) {
 
     /** The caller's collected trends, newest collection first; a collection whose trend is gone is not listed. */
     async collectedTrends(memberId: number, paging: Paging): Promise<ListPage<TrendsRecord>> {
-      const base = db
-        .selectFrom('collects as c')
-        .innerJoin('trends as t', 't.id', 'c.target_id')
-        .where('c.member_id', '=', memberId)
-        .where('c.kind', '=', CollectKind.TRENDS)
-      const [picked, counted] = await Promise.all([
-        base
-          .select('t.id')
-          .orderBy('c.create_time', 'desc')
-          .orderBy('c.id', 'desc')
-          .limit(paging.limit)
-          .offset(paging.offset)
-          .execute(),
-        base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-      ])
-      const ids = picked.map((p) => p.id)
-      if (ids.length === 0) return { rows: [], total: Number(counted.total) }
+      const { rows: ids, total } = await collectedIds(db, memberId, CollectKind.TRENDS, paging)
+      if (ids.length === 0) return { rows: [], total }
       const { rows } = await trendsPage(db, memberId, (eb) => eb('trends.id', 'in', ids), { pageNum: 1, pageSize: ids.length, limit: ids.length, offset: 0 })
-      const byId = new Map(rows.map((r) => [r.id, r]))
-      return { rows: ids.flatMap((id) => byId.get(id) ?? []), total: Number(counted.total) }
+      return { rows: inIdOrder(ids, rows, (row) => row.id), total }
     },
 
     myTrends: (memberId: number, paging: Paging) => trendsPage(db, memberId, (eb) => eb('trends.user_id', '=', memberId), paging),
