@@ -2,7 +2,6 @@
 // and the training settings. Every time is Beijing time ("YYYY-MM-DD HH:mm:ss", days "YYYY-MM-DD").
 // All of these calls need a login and answer the caller's own rows only.
 import { type Static, Type } from 'typebox'
-import { PAGE_SIZE_DEFAULT } from '../index.ts'
 import {
   CLOCK_TIME_PATTERN,
   DATE_PATTERN,
@@ -22,17 +21,13 @@ import {
   WORKOUT_SOURCES,
 } from '../exercise.ts'
 import { DataReply, ListReply } from './envelope.ts'
-import { queryId } from './fields.ts'
+import { paging, queryId } from './fields.ts'
 
 const dateTime = (label: string) => Type.String({ pattern: DATE_TIME_PATTERN, label })
 const date = (label: string) => Type.String({ pattern: DATE_PATTERN, label })
 const sport = Type.Enum(SPORT_KINDS, { label: '运动项目' })
 const source = Type.Enum(WORKOUT_SOURCES, { label: '记录方式' })
 const period = Type.Enum(PERIODS)
-const paging = {
-  pageNum: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000, default: 1, label: '页码' })),
-  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000, default: PAGE_SIZE_DEFAULT, label: '每页条数' })),
-}
 
 /**
  * POST /sport/api/workout. `clientId` is made on the phone before the first upload; sent again (a
