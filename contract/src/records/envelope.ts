@@ -43,4 +43,7 @@ export const MallPageReply = <R extends TSchema>(row: R) => MallReply(Type.Objec
 /** `{ code, message }` alone, of the mall. */
 export const MallEmptyReply = contractSchema(Type.Object(mallEnvelope))
 
+/** The published document itself (OpenAPI 3.1), at /openapi.json. */
+export const DocumentReply = contractSchema(Type.Object({}, { additionalProperties: true, description: '本文档（OpenAPI 3.1）' }))
+
 export type { Static }

@@ -6,6 +6,7 @@ import swagger from '@fastify/swagger'
 import type { FastifyInstance, FastifySchema, RouteOptions } from 'fastify'
 import fp from 'fastify-plugin'
 import { ExtraResultCode, ResultCode } from '@ruvexa/contract'
+import { DocumentReply } from '@ruvexa/contract/records/envelope'
 import { OPERATION_DOCS, TAGS, tagOf } from './operation-docs.ts'
 
 declare module 'fastify' {
@@ -184,11 +185,7 @@ async function openApiPlugin(app: FastifyInstance) {
     },
   })
 
-  app.get(
-    OPENAPI_PATH,
-    { schema: { response: { 200: { description: '本文档（OpenAPI 3.1）', type: 'object', additionalProperties: true } } } },
-    async () => app.swagger(),
-  )
+  app.get(OPENAPI_PATH, { schema: { response: { 200: DocumentReply } } }, async () => app.swagger())
 }
 
 export default fp(openApiPlugin, { name: 'ruvexa-openapi' })
