@@ -5,23 +5,15 @@ import { type Static, Type } from 'typebox'
 import { SEARCH_TEXT_MAX } from '../bounds.ts'
 import { FEEDBACK_CONTENT_MAX, FEEDBACK_PICTURES_MAX, PREFERENCE_MAX } from '../mine.ts'
 import { DataReply, ListReply } from './envelope.ts'
+import { MemberHead } from './profile.ts'
 import { bodyId, Default, Fields, flag, NO_NUL, paging, type SentQuery, text } from './fields.ts'
 
-/** `data` of `getUserInfo`: the caller's figures and public profile. */
+/**
+ * `data` of `getUserInfo`: the caller's head as anyone sees it (less the city and the follow flag;
+ * `ipText` "未知" until the first trend) and the caller's own figures.
+ */
 export const UserSummary = Type.Object({
-  userId: Type.Integer(),
-  nickName: Type.String(),
-  avatar: Type.String(),
-  /** 0 unknown, 1 male, 2 female. */
-  sex: Type.Integer(),
-  /** Where the caller last posted from; "未知" when unknown. */
-  ipText: Type.String(),
-  /** Members the caller follows. */
-  interestNum: Type.Integer(),
-  fansNum: Type.Integer(),
-  trendsNum: Type.Integer(),
-  /** Praises received on the caller's trends. */
-  numberOfLikes: Type.Integer(),
+  ...Type.Omit(MemberHead, ['city', 'isInterest']).properties,
   totalIntegral: Type.Integer(),
   /** Exercise time in hours. */
   totalDuration: Type.Number(),
