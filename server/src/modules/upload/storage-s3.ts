@@ -38,13 +38,14 @@ export function s3Storage(settings: S3Settings, log?: FastifyBaseLogger): Upload
   return {
     /**
      * A put needs the length before the first byte, which a stream does not know. So a picture is
-     * gathered up to one part: one that ends within it (most do) is put whole; a longer one goes as a
-     * multipart upload, a part at a time, so no more than a part of it is ever held in memory.
+     * gathered into one part's buffer: one that ends within it (most do) is put whole; a longer one
+     * goes as a multipart upload, a part at a time through the same buffer, so no more than a part of
+     * it is ever held in memory.
      */
     async put(name, body, mime) {
       const object = { Bucket: bucket, Key: prefix + name }
-      let gathered: Buffer[] = []
-      let size = 0
+      const part = Buffer.allocUnsafe(PART_BYTES)
+      let filled = 0
       let uploadId: string | undefined
       const parts: CompletedPart[] = []
       const sendPart = async () => {
@@ -54,24 +55,28 @@ export function s3Storage(settings: S3Settings, log?: FastifyBaseLogger): Upload
           )
         ).UploadId
         const PartNumber = parts.length + 1
-        const data = Buffer.concat(gathered, size)
-        gathered = []
-        size = 0
-        const sent = await client.send(new UploadPartCommand({ ...object, UploadId: uploadId, PartNumber, Body: data, ChecksumAlgorithm: 'CRC32' }))
+        const sent = await client.send(
+          new UploadPartCommand({ ...object, UploadId: uploadId, PartNumber, Body: part.subarray(0, filled), ChecksumAlgorithm: 'CRC32' }),
+        )
         parts.push({ PartNumber, ETag: sent.ETag, ChecksumCRC32: sent.ChecksumCRC32 })
+        filled = 0
       }
       try {
         for await (const chunk of body) {
-          gathered.push(chunk)
-          size += chunk.length
-          if (size >= PART_BYTES) await sendPart()
+          for (let at = 0; at < chunk.length; ) {
+            const copied = chunk.copy(part, filled, at)
+            filled += copied
+            at += copied
+            if (filled === PART_BYTES) await sendPart()
+          }
         }
         if (uploadId === undefined) {
-          const data = Buffer.concat(gathered, size)
-          await client.send(new PutObjectCommand({ ...object, Body: data, ContentLength: size, ContentType: mime, CacheControl: CACHE_CONTROL }))
+          await client.send(
+            new PutObjectCommand({ ...object, Body: part.subarray(0, filled), ContentLength: filled, ContentType: mime, CacheControl: CACHE_CONTROL }),
+          )
           return
         }
-        if (size > 0) await sendPart()
+        if (filled > 0) await sendPart()
         await client.send(new CompleteMultipartUploadCommand({ ...object, UploadId: uploadId, MultipartUpload: { Parts: parts } }))
       } catch (error) {
         // Parts of an upload never completed are invisible; a bucket rule for incomplete uploads
