@@ -14,6 +14,7 @@ describe('loadConfig', () => {
       port: 8080,
       host: '127.0.0.1',
       dataDir: path.resolve('/srv/ruvexa/data'),
+      uploadDir: path.resolve('/srv/ruvexa/data/uploads'),
       databaseUrl: undefined,
       smsProvider: 'console',
       tokenTtl: 30 * 24 * 3600,
@@ -24,7 +25,16 @@ describe('loadConfig', () => {
     expect(config.clientDir.endsWith(path.join('app', 'dist'))).toBe(true)
     expect(config.rateLimits.smsPerIpHour).toBeGreaterThanOrEqual(100)
     expect(config).toMatchObject({ trustProxy: false, devOutboxPublic: false })
-    expect(config.uploads).toEqual({ perMinute: 30, dailyBytes: 200 * 1024 * 1024, unusedTtl: 7 * 24 * 3600, sweepInterval: 3600 })
+    expect(config.uploads).toEqual({
+      perMinute: 30,
+      dailyBytes: 200 * 1024 * 1024,
+      unusedTtl: 7 * 24 * 3600,
+      sweepInterval: 3600,
+      maxPixels: 40_000_000,
+      parallelPerMember: 3,
+      parallelMax: 16,
+      diskReserveBytes: 256 * 1024 * 1024,
+    })
   })
 
   it('reads every setting from the environment', () => {
@@ -37,6 +47,11 @@ describe('loadConfig', () => {
         SMS_PROVIDER: 'none',
         TOKEN_TTL: '600',
         UPLOAD_MAX_BYTES: '2048',
+        UPLOAD_DIR: '/mnt/pictures',
+        UPLOAD_MAX_PIXELS: '1000000',
+        UPLOAD_PARALLEL_PER_MEMBER: '1',
+        UPLOAD_PARALLEL_MAX: '4',
+        UPLOAD_DISK_RESERVE_BYTES: '0',
         DEMO_PASSWORD: 'Other#2026',
         SEED: 'x',
         LOG_LEVEL: 'warn',
@@ -59,6 +74,8 @@ describe('loadConfig', () => {
       clientDir: path.resolve('/opt/dist'),
     })
     expect(config.rateLimits.smsPerNumberHour).toBe(3)
+    expect(config.uploadDir).toBe(path.resolve('/mnt/pictures'))
+    expect(config.uploads).toMatchObject({ maxPixels: 1_000_000, parallelPerMember: 1, parallelMax: 4, diskReserveBytes: 0 })
   })
 
   it.each([

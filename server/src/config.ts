@@ -446,7 +446,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     paymentProvider: oneOf('PAYMENT_PROVIDER', PAYMENT_PROVIDERS, 'demo'),
     tokenTtl: int('TOKEN_TTL', 30 * 24 * 3600, 60),
     uploadMaxBytes: int('UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024),
-    bodyMaxBytes: int('BODY_MAX_BYTES', 1024 * 1024, 1024),
+    // No route's body comes near it (a trend with its pictures is a few kB); a full one costs its parse.
+    bodyMaxBytes: int('BODY_MAX_BYTES', 256 * 1024, 1024),
     demoPassword: text('DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD,
     seed: text('SEED') ?? 'ruvexa',
     guidePictures: int('SEED_GUIDE_PICTURES', 2, 0, 2),

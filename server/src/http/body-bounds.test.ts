@@ -53,7 +53,8 @@ let t: TestApp
 let token: string
 let routes: [string, string][]
 beforeAll(async () => {
-  t = await createTestApp({ seed: false })
+  // Past the default size limit, so the largest shapes reach the bounds rather than the size check.
+  t = await createTestApp({ seed: false, env: { BODY_MAX_BYTES: String(2 * 1024 * 1024) } })
   token = (await loginBySms(t.app, '18600000091')).token
   const document = body<{ paths: Record<string, Record<string, Operation>> }>(await t.app.inject({ url: '/openapi.json' }))
   routes = Object.entries(document.paths).flatMap(([path, item]) =>

@@ -16,10 +16,13 @@ export const BodyBoundText = {
   values: (limit: number) => `请求体包含的数据项过多（不能超过 ${limit} 项）`,
 } as const
 
-/** The next character that matters to the count: a quote (a text begins), a bracket or a comma. */
-const STRUCTURE = /["[\]{},]/g
 const QUOTE = 0x22
 const BACKSLASH = 0x5c
+const COMMA = 0x2c
+const OPEN_ARRAY = 0x5b
+const CLOSE_ARRAY = 0x5d
+const OPEN_OBJECT = 0x7b
+const CLOSE_OBJECT = 0x7d
 
 /**
  * The closing quote of the text whose content starts at `at`, or -1 when it is never closed. Most
@@ -38,37 +41,33 @@ function textEnd(text: string, at: number): number {
 }
 
 /**
- * What is wrong with a JSON text past `bounds` (a text for the caller), or null. A regular expression jumps from one bracket,
- * comma or quote to the next, and a text is skipped to its closing quote, so brackets and commas
- * inside texts count for nothing. Every step is bounded: brackets and commas by the values,
- * texts by twice the values (a key and its value), closing brackets by the opening ones. On a text
- * that is no JSON at all (a text never closed, a bracket closed twice) the count stops and leaves the
- * refusal to the parser, which reads no further than the end.
+ * What is wrong with a JSON text past `bounds` (a text for the caller), or null. One pass over the
+ * characters; a text is skipped to its closing quote, so brackets and commas inside it count for
+ * nothing. Texts count against twice the values (a key and its value), so a run of empty texts with
+ * no commas stops too. On a text that is no JSON at all (a text never closed, a bracket closed
+ * twice) the count stops and leaves the refusal to the parser.
  */
 export function jsonBoundsProblem(text: string, bounds: BodyBounds = BODY_BOUNDS): string | null {
   let depth = 0
   let values = 1
   let texts = 0
-  STRUCTURE.lastIndex = 0
-  for (let found = STRUCTURE.exec(text); found !== null; found = STRUCTURE.exec(text)) {
-    switch (found[0]) {
-      case '"': {
+  for (let i = 0; i < text.length; i++) {
+    switch (text.charCodeAt(i)) {
+      case QUOTE:
         if (++texts > 2 * bounds.values) return BodyBoundText.values(bounds.values)
-        const end = textEnd(text, STRUCTURE.lastIndex)
-        if (end === -1) return null
-        STRUCTURE.lastIndex = end + 1
+        i = textEnd(text, i + 1)
+        if (i === -1) return null
         break
-      }
-      case '[':
-      case '{':
+      case OPEN_ARRAY:
+      case OPEN_OBJECT:
         if (++depth > bounds.depth) return BodyBoundText.depth(bounds.depth)
         if (++values > bounds.values) return BodyBoundText.values(bounds.values)
         break
-      case ']':
-      case '}':
+      case CLOSE_ARRAY:
+      case CLOSE_OBJECT:
         if (--depth < 0) return null
         break
-      default:
+      case COMMA:
         if (++values > bounds.values) return BodyBoundText.values(bounds.values)
     }
   }
