@@ -4,10 +4,12 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { Cost as BodyCost, Latency as BodyLatency } from './bodies.ts'
 import type { Sample as DomSample } from './dom.ts'
 import type { Measured } from './lib/load.ts'
 import type { Row as LighthousePage } from './lighthouse.ts'
 import type { Series as StartupSeries } from './startup.ts'
+import type { UploadRun } from './uploads.ts'
 
 const dir = fileURLToPath(new URL('./results/', import.meta.url))
 const out = path.join(dir, 'report.md')
@@ -206,6 +208,72 @@ function lighthouseSection(r: Json): string {
   ].join('\n')
 }
 
+function bodiesSection(r: Json): string {
+  const costs = r.costs as BodyCost[]
+  const routes = [...new Set(costs.map((c) => c.route))]
+  const shapes = [...new Set(costs.map((c) => c.body))]
+  const latency = r.latency as BodyLatency[]
+  const alone = latency[0]
+  const loaded = latency.slice(1)
+  const worst = Number(r.worstWithinBoundsBodyMs)
+  const refused = Number(r.worstRefusedBodyMs)
+  return [
+    '## JSON bodies',
+    '',
+    `${String(r.date)}, Node ${String(r.node)}, ${String(r.cpus)} CPUs, \`BODY_MAX_BYTES\` ${String(r.bodyMaxBytes)}. Each body sent ${String(r.repeat)} times through \`app.inject\` after 20 to settle the JIT; every one is refused, so its time is main-thread work. The figure is the median less the route's own with an empty body (its limit count, its login lookup).`,
+    '',
+    table(
+      ['body', 'bytes', ...routes.map((route) => `\`${route}\` ms (status)`)],
+      shapes.map((shape) => {
+        const rows = routes.map((route) => costs.find((c) => c.body === shape && c.route === route))
+        return [shape, rows[0]?.bytes ?? '', ...rows.map((c) => (c ? `${c.bodyMs} (${c.status})` : ''))]
+      }),
+    ),
+    '',
+    `\`GET /sport/guide/list\` on one connection, ${String(r.durationSeconds)} s, the app in a process of its own; the senders post from another process, eight connections.`,
+    '',
+    table(
+      ['load', 'GETs answered', 'GET p50 ms', 'GET p99 ms', 'senders req/s', 'senders answered'],
+      latency.map((l) => [l.load, l.getAnswered, l.getP50Ms, l.getP99Ms, l.sendersPerSecond, l.senderStatuses]),
+    ),
+    '',
+    table(
+      ['target', 'figure', ''],
+      [
+        ['worst body within the bounds < 5 ms', `${worst} ms (${String(r.worstWithinBounds)})`, mark(worst < 5)],
+        ['a body past the bounds refused within 1 ms', `worst ${refused} ms (${String(r.worstRefused)})`, mark(refused <= 1)],
+        [
+          'GET p50 under the senders ≤ 5 ms',
+          `${alone.getP50Ms} ms alone, ${loaded.map((l) => l.getP50Ms).join(' / ')} ms under them`,
+          mark(loaded.every((l) => l.getAnswered > 0 && l.getP50Ms <= 5)),
+        ],
+      ],
+    ),
+  ].join('\n')
+}
+
+function uploadsSection(r: Json): string {
+  const runs = r.runs as UploadRun[]
+  const growth = (run: UploadRun) => run.peakMB - run.restMB
+  const find = (storage: string, bounds: string) => runs.find((run) => run.storage.startsWith(storage) && run.bounds.startsWith(bounds))
+  const target = (label: string, run: UploadRun | undefined) => [label, run ? `${growth(run)} MB` : '?', mark(run !== undefined && growth(run) <= 100)]
+  return [
+    '## Uploads in memory',
+    '',
+    `${String(r.date)}, Node ${String(r.node)}. ${String(r.uploads)} uploads of ${String(r.pictureMB)} MB by ${String(r.members)} members, all at once, to the app in a process of its own: its resident memory before the burst and at its highest during it (VmHWM). Holding each upload whole, the server grew by about 1 GB.`,
+    '',
+    table(
+      ['storage', 'bounds of uploads in progress', 'at rest MB', 'highest MB', 'growth MB', 's', 'answers (HTTP, code)', 'stored'],
+      runs.map((run) => [run.storage, run.bounds, run.restMB, run.peakMB, growth(run), run.seconds, run.answers, run.stored]),
+    ),
+    '',
+    table(
+      ['target', 'figure', ''],
+      [target('local disk, every upload streaming at once: growth ≤ 100 MB', find('local', 'lifted')), target('bucket, default bounds: growth ≤ 100 MB', find('S3', 'default'))],
+    ),
+  ].join('\n')
+}
+
 const isLoadRow = (x: unknown): x is Measured => typeof (x as Measured | null)?.requestsPerSecond === 'number'
 
 /** Any other result file: its scalar figures, and a table for each list of rows it holds (nested ones too). */
@@ -236,6 +304,8 @@ const known: Record<string, (r: Json) => string> = {
   'client.json': clientSection,
   'dom.json': domSection,
   'lighthouse.json': lighthouseSection,
+  'bodies.json': bodiesSection,
+  'uploads.json': uploadsSection,
 }
 for (const [file, render] of Object.entries(known)) {
   const r = read(file)

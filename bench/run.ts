@@ -11,7 +11,7 @@ const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio
 if (build.status !== 0) process.exit(build.status ?? 1)
 
 let failed = false
-const benches = ['client', 'server', 'startup', 'groups', 'mall', 'nearby', 'exercise', 'dom', 'lighthouse']
+const benches = ['client', 'server', 'startup', 'groups', 'mall', 'nearby', 'exercise', 'bodies', 'uploads', 'dom', 'lighthouse']
 const sqlite = { ...process.env, BENCH_DATABASE_URL: '' }
 const run = (name: string, env: NodeJS.ProcessEnv = sqlite) => {
   const file = `${here}${name}.ts`
