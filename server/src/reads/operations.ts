@@ -6,7 +6,7 @@ import type { DialectName } from '../db/index.ts'
 import type { DB } from '../db/schema.ts'
 import type { Clock } from '../db/time.ts'
 import { createCommentsService } from '../modules/circle/comments.ts'
-import { createGroupsService } from '../modules/circle/groups.ts'
+import { createGroupReads } from '../modules/circle/groups.ts'
 import { createViewerFlags } from '../modules/circle/trends.ts'
 import { createCatalogService } from '../modules/mall/catalog.ts'
 import { createNearbyService } from '../modules/nearby/service.ts'
@@ -19,7 +19,7 @@ export interface ReadDeps {
 
 export function createReadOperations(deps: ReadDeps) {
   const nearby = createNearbyService({ db: deps.db })
-  const groups = createGroupsService(deps)
+  const groups = createGroupReads(deps)
   const catalog = createCatalogService(deps.db, deps.dialect)
   const comments = createCommentsService(deps)
   return {

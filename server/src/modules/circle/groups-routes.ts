@@ -23,20 +23,22 @@ import { ok, okList } from '../../http/envelope.ts'
 import { readPaging } from '../../http/paging.ts'
 import { readId } from '../../http/validators.ts'
 import { readPosition } from '../map/geo.ts'
-import type { GroupsService } from './groups.ts'
+import type { GroupReads } from './groups.ts'
+import type { GroupWrites } from './groups-writes.ts'
 import type { MatchesService } from './matches.ts'
 import { GroupText } from './texts.ts'
 
 export interface GroupsRoutesOptions {
   ctx: AppContext
-  groups: GroupsService
+  groups: GroupReads
+  groupWrites: GroupWrites
   matches: MatchesService
 }
 
 const optional = { auth: 'optional' } as const
 const required = { auth: 'required' } as const
 
-export default async function groupsRoutes(instance: FastifyInstance, { ctx, groups, matches }: GroupsRoutesOptions) {
+export default async function groupsRoutes(instance: FastifyInstance, { ctx, groups, groupWrites, matches }: GroupsRoutesOptions) {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>()
 
   app.get(
@@ -68,7 +70,7 @@ export default async function groupsRoutes(instance: FastifyInstance, { ctx, gro
   app.post(
     '/sport/sportGroup',
     { config: required, schema: { body: AddSportGroupBody, response: { 200: CreatedGroupReply } } },
-    async (request) => ok(await groups.add(requireMember(request).userId, request.body), GroupText.created),
+    async (request) => ok(await groupWrites.add(requireMember(request).userId, request.body), GroupText.created),
   )
 
   app.post(
@@ -76,7 +78,7 @@ export default async function groupsRoutes(instance: FastifyInstance, { ctx, gro
     { config: required, schema: { body: GroupMembershipBody, response: { 200: EmptyReply } } },
     async (request) => {
       const groupId = readId(request.body.groupId, '运动团')
-      return ok(undefined, await groups.membership(requireMember(request).userId, groupId, readId(request.body.type, '加入或退出')))
+      return ok(undefined, await groupWrites.membership(requireMember(request).userId, groupId, readId(request.body.type, '加入或退出')))
     },
   )
 

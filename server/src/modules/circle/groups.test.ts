@@ -17,7 +17,7 @@ import {
   upload,
   type Member,
 } from './test-fixtures.ts'
-import { createGroupsService } from './groups.ts'
+import { createGroupReads } from './groups.ts'
 
 let t: TestApp
 let api: ReturnType<typeof client>
@@ -337,7 +337,7 @@ describe('nearest first', () => {
 
   it('reads the first pages in a dense city from one box around the caller, through the list of its cell rows', async () => {
     const { db, reads } = recording(t.database.db)
-    const groups = createGroupsService({ db, dialect: t.database.dialect, clock: t.clock })
+    const groups = createGroupReads({ db })
     const expected = await nearestByHand(CITY)
     for (const pageNum of [1, 2]) {
       reads.length = 0
@@ -352,7 +352,7 @@ describe('nearest first', () => {
 
   it('answers the last page, partly filled, nearest first', async () => {
     const { db } = recording(t.database.db)
-    const groups = createGroupsService({ db, dialect: t.database.dialect, clock: t.clock })
+    const groups = createGroupReads({ db })
     const expected = await nearestByHand(CITY)
     const pageSize = [20, 21, 22, 23].find((size) => expected.length % size !== 0) ?? 20
     const last = Math.ceil(expected.length / pageSize)

@@ -9,8 +9,9 @@ import catalogRoutes from './catalog-routes.ts'
 import { createCommentsService } from './comments.ts'
 import { createEssaysService } from './essays.ts'
 import essaysRoutes from './essays-routes.ts'
-import { createGroupsService } from './groups.ts'
+import { createGroupReads } from './groups.ts'
 import groupsRoutes from './groups-routes.ts'
+import { createGroupWrites } from './groups-writes.ts'
 import { createMatchesService } from './matches.ts'
 import matchesRoutes from './matches-routes.ts'
 import { createSocialService } from './social.ts'
@@ -34,6 +35,6 @@ export default async function circleRoutes(app: FastifyInstance, { ctx }: Circle
   await app.register(topicsRoutes, { topics: createTopicsService(deps) })
   await app.register(matchesRoutes, { matches })
   await app.register(essaysRoutes, { essays: createEssaysService(deps) })
-  await app.register(groupsRoutes, { ctx, groups: createGroupsService(deps), matches })
+  await app.register(groupsRoutes, { ctx, groups: createGroupReads(deps), groupWrites: createGroupWrites(deps), matches })
   await app.register(socialRoutes, { ctx, comments: createCommentsService(deps), social: createSocialService(deps) })
 }
