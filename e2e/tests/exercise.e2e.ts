@@ -9,7 +9,9 @@ test('opens on the exercise tab inside the five-tab frame', async ({ page }) => 
   await expect(page).toHaveURL(/\/pages\/index\/index$/)
   await expect(visibleText(page, '科学健身，点亮幸福生活')).toBeVisible()
   for (const tab of ['圈子', '商铺', '运动', '附近', '我的']) await expect(page.locator('.tab-bar').getByText(tab)).toBeVisible()
-  for (const figure of ['20', '60', '120', '500']) await expect(page.locator('.goal').getByText(figure, { exact: true })).toBeVisible()
+  // Signed out: nothing done yet against the default goal of 60 minutes and 500 kcal.
+  for (const figure of ['60', '500']) await expect(page.locator('.goal').getByText(figure, { exact: true })).toBeVisible()
+  await expect(page.locator('.goal').getByText('0', { exact: true })).toHaveCount(2)
   await expect(page.getByText('240克黎麦饭,90克花椰菜,200克青菜,90克鱼肉,60克豆腐干,10克橄榄油')).toBeVisible()
 })
 
@@ -23,10 +25,9 @@ test('the settings pop-up ignores taps outside and its entries open the settings
   await expect(page).toHaveURL(/\/pages\/index\/setting\/index\?settingType=2$/)
   await expect(page.locator('.title-bar__title').filter({ visible: true })).toHaveText('训练安排')
   await expect(visibleText(page, '可选择3~7天')).toBeVisible()
+  // Signed out there is nothing to keep the choice in: saving asks for a login.
   await visibleText(page, '保存').click()
-  await expect(page.getByText('保存成功')).toBeVisible()
-  await expect(page).toHaveURL(/\/pages\/index\/index$/)
-  await expect(visibleText(page, '提醒时间')).toBeHidden()
+  await expect(page).toHaveURL(/\/pages\/login\/index/)
 })
 
 test('free exercise: running opens the map with its route, any other sport the sport detail', async ({ page }) => {

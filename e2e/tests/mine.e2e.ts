@@ -74,7 +74,8 @@ test.describe('mine home', () => {
     await expect(home.getByRole('button', { name: `${summary.trendsNum} 动态` })).toBeVisible()
     expect(summary.interestNum).toBeGreaterThan(0)
     expect(summary.fansNum).toBeGreaterThan(0)
-    await expect(home.locator('.mine__figure')).toHaveText(['1280', '36.5', '15620'])
+    // 积分, then the hours and kcal of the seeded workouts.
+    await expect(home.locator('.mine__figure')).toHaveText(['1280', '48.2', '15620'])
     await settled(page)
     await page.screenshot({ path: testInfo.outputPath('mine-home.png') })
     await page.setViewportSize({ width: 320, height: 640 })
