@@ -98,6 +98,8 @@ const OWNER: Readonly<Record<DeviceKey, 'member' | 'device'>> = {
   order: 'member',
   orderInfo: 'member',
   Visit_key: 'member',
+  // No longer written (the profile lives on the server); kept so a logout removes what an earlier
+  // version of the app left on the phone.
   userInfo_nickname: 'member',
   userInfo_preference: 'member',
   // Workouts waiting for the network and a run being recorded are the member's own record.
