@@ -50,11 +50,7 @@ export type {
 } from './records/exercise.ts'
 export type { MemberHead, MemberProfile, MemberProfileBody } from './records/profile.ts'
 export type { PagingQuery } from './records/mine.ts'
-
-export interface UploadResult {
-  url: string
-  name: string
-}
+export type { UploadResult } from './records/upload.ts'
 
 /** `smsType` of a code sent for password retrieval; login codes carry none. */
 export const SMS_TYPE_RESET = 4

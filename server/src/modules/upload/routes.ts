@@ -5,6 +5,7 @@ import type { IncomingMessage } from 'node:http'
 import multipart from '@fastify/multipart'
 import type { BusboyFileStream } from '@fastify/busboy'
 import type { FastifyInstance } from 'fastify'
+import { StorageFullReply, UploadReply } from '@ruvexa/contract/records/upload'
 import type { AppContext } from '../../context.ts'
 import { requireMember } from '../../http/auth.ts'
 import { ok } from '../../http/envelope.ts'
@@ -23,23 +24,6 @@ const uploadForm = {
   type: 'object',
   properties: { file: { type: 'string', contentMediaType: 'image/*', description: 'PNG、JPEG、WebP 或 GIF 图片' } },
   required: ['file'],
-} as const
-
-const uploadReply = {
-  200: {
-    type: 'object',
-    properties: {
-      code: { type: 'integer' },
-      msg: { type: 'string' },
-      data: { type: 'object', properties: { url: { type: 'string' }, name: { type: 'string' } } },
-    },
-  },
-  507: {
-    description: '存储空间不足：图片存储已满，或剩余空间低于为数据库留出的余量',
-    type: 'object',
-    required: ['code', 'msg'],
-    properties: { code: { type: 'integer', enum: [507] }, msg: { type: 'string' } },
-  },
 } as const
 
 const pictureReply = {
@@ -96,7 +80,7 @@ export default async function uploadRoutes(app: FastifyInstance, { ctx, uploads 
     '/common/upload',
     {
       config: { auth: 'required', form: uploadForm },
-      schema: { response: uploadReply },
+      schema: { response: { 200: UploadReply, 507: StorageFullReply } },
       preHandler: perMember,
       onResponse: async (request) => drain(request.raw, ctx.config.uploadMaxBytes),
     },
