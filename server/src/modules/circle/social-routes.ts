@@ -35,25 +35,17 @@ export default async function socialRoutes(instance: FastifyInstance, { ctx, com
     },
   )
 
-  app.post(
-    '/sport/api/collect',
-    { config: required, schema: { body: CollectBody, response: { 200: EmptyReply } } },
-    async (request) => {
+  // Collecting and dropping a collection read the same body.
+  for (const [url, act] of [
+    ['/sport/api/collect', social.collect],
+    ['/sport/api/collect/cancelCollect', social.cancelCollect],
+  ] as const) {
+    app.post(url, { config: required, schema: { body: CollectBody, response: { 200: EmptyReply } } }, async (request) => {
       const kind = readId(request.body.type, '收藏类型') as CollectKindCode
       const id = readId(request.body.collectContentId, '收藏对象')
-      return ok(undefined, await social.collect(requireMember(request).userId, kind, id))
-    },
-  )
-
-  app.post(
-    '/sport/api/collect/cancelCollect',
-    { config: required, schema: { body: CollectBody, response: { 200: EmptyReply } } },
-    async (request) => {
-      const kind = readId(request.body.type, '收藏类型') as CollectKindCode
-      const id = readId(request.body.collectContentId, '收藏对象')
-      return ok(undefined, await social.cancelCollect(requireMember(request).userId, kind, id))
-    },
-  )
+      return ok(undefined, await act(requireMember(request).userId, kind, id))
+    })
+  }
 
   app.post(
     '/sport/comment',
