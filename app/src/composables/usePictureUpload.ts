@@ -10,6 +10,28 @@ import { toast } from '@/utils/notice'
 const UPLOADING = '上传中...'
 const FAILED = '上传失败'
 
+/**
+ * Pictures sent at once, from every form together: below the server's bound of uploads one member
+ * may have in progress, so nine pictures picked at once go two by two instead of being turned away.
+ */
+export const UPLOADS_AT_ONCE = 2
+let sending = 0
+const waiting: (() => void)[] = []
+
+function takeTurn(): Promise<void> {
+  if (sending < UPLOADS_AT_ONCE) {
+    sending += 1
+    return Promise.resolve()
+  }
+  return new Promise((resolve) => waiting.push(resolve))
+}
+
+function endTurn(): void {
+  const next = waiting.shift()
+  if (next) next()
+  else sending -= 1
+}
+
 export interface PictureUploadOptions {
   /** Keep a picture whose upload failed in the control, marked failed, instead of dropping it. */
   keepFailed?: boolean
@@ -39,7 +61,9 @@ export function usePictureUpload(fileList: Ref<UploaderFileListItem[]>, options:
     if (!item.file) return
     item.status = 'uploading'
     item.message = UPLOADING
-    uploadPicture(item.file, token)
+    const file = item.file
+    takeTurn()
+      .then(() => uploadPicture(file, token).finally(endTurn))
       .then(
         (res) => {
           const address = res.data?.url
