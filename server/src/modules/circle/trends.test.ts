@@ -188,7 +188,9 @@ describe('POST /sport/api/trends', () => {
   })
 
   it('keeps the picture addresses the member uploaded, in order, up to nine', async () => {
-    const urls = await Promise.all(Array.from({ length: 9 }, () => upload(t, alice)))
+    // One after another, as the phone sends them: a member has only a few uploads in progress at once.
+    const urls: string[] = []
+    for (let i = 0; i < 9; i++) urls.push(await upload(t, alice))
     const id = await publish(t, alice, { detail: '字'.repeat(500), title: '题'.repeat(50), urls, url: urls.join(',') })
     const trend = await api.get<TrendsRecord>(`/sport/api/trends/${id}`)
     expect(trend.data?.url.split(',')).toEqual(urls)
