@@ -96,6 +96,7 @@ export const OPERATION_DOCS: Record<string, string> = {
   'GET /sport/api/member/profile': '本人的资料：昵称、头像、性别、所在城市、生日、身高、体重与运动偏好。',
   'POST /sport/api/member/profile': '保存本人的资料；未提交的项保持不变，头像须为本人上传的图片。',
   'GET /sport/api/member/{userId}': '一位会员的公开主页：昵称、头像、性别、城市、关注数、粉丝数、获赞数与动态数；登录时含本人是否已关注。',
+  'GET /sport/api/member/{userId}/trends': '一位会员发布的动态，最新的在前，分页；登录时含本人是否已点赞、已关注。',
 
   'GET /map/v3/geocode/regeo': '逆地理编码：一个位置所在的省、市、区县。',
   'GET /map/v3/geocode/geo': '地理编码：一个地名或地址的位置。',

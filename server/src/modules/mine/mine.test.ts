@@ -198,6 +198,58 @@ describe('collected and own trends', () => {
   })
 })
 
+describe("another member's trends", () => {
+  let lin: Member
+  let mia: Member
+  let made: number[]
+  const trendsOf = (who: Member, query = '', viewer?: Member) =>
+    api.list<TrendsRecord>(`/sport/api/member/${who.userId}/trends${query}`, viewer)
+
+  beforeAll(async () => {
+    ;[lin, mia] = await members(t, 2)
+    made = []
+    for (let i = 0; i < 3; i++) {
+      made.push(await publish(t, lin))
+      t.clock.advance(1)
+    }
+    await publish(t, mia)
+    await follow(mia, lin)
+    await api.post('/sport/praise/praiseTopic', { praiseTopicId: made[1], moduleType: 2 }, mia)
+  })
+
+  it.each([
+    ['signed out', undefined, [0, 0, 0], 0],
+    ['another member', 'mia', [0, 1, 0], 1],
+    ['the author', 'lin', [0, 0, 0], 0],
+  ] as const)("lists only that member's trends newest first, the flags of the viewer %s", async (_, viewer, praised, followed) => {
+    const who = viewer === 'mia' ? mia : viewer === 'lin' ? lin : undefined
+    const page = await trendsOf(lin, '', who)
+    expect(page.code).toBe(200)
+    expect(page.total).toBe(3)
+    expect(page.rows.map((r) => [r.id, r.userId, r.isPraise, r.isInterest])).toEqual(
+      [...made].reverse().map((id, i) => [id, lin.userId, praised[i], followed]),
+    )
+    // The same records the trend list answers the same viewer.
+    const all = await api.list<TrendsRecord>('/sport/api/trends/list?pageNum=1&pageSize=50', who)
+    expect(page.rows).toEqual(all.rows.filter((r) => r.userId === lin.userId))
+  })
+
+  it('pages with the list paging', async () => {
+    expect(trendIds((await trendsOf(lin, '?pageNum=1&pageSize=2')).rows)).toEqual([made[2], made[1]])
+    const second = await trendsOf(lin, '?pageNum=2&pageSize=2', mia)
+    expect([second.total, trendIds(second.rows)]).toEqual([3, [made[0]]])
+    expect((await trendsOf(lin, '?pageNum=3&pageSize=2')).rows).toEqual([])
+  })
+
+  it.each([
+    ['an unknown member', '/sport/api/member/99999999/trends', { code: 404, msg: '用户不存在' }],
+    ['a bad id', '/sport/api/member/abc/trends', { code: 400 }],
+    ['bad paging', '/sport/api/member/1/trends?pageNum=0', { code: 400 }],
+  ])('refuses %s', async (_, url, expected) => {
+    expect(await api.get(url, mia)).toMatchObject(expected)
+  })
+})
+
 describe('feedback', () => {
   const send = (payload: object, who: Member = alice) => api.raw('POST', '/sport/api/feedback', payload, who)
   const stored = (who: Member) =>

@@ -1,6 +1,6 @@
 // The mine endpoints: the caller's summary, follows and fans, collected and own trends, feedback,
 // the preferred sports.
-// All of them need a login and read or write the token's member only.
+// All of them but another member's trends need a login and read or write the token's member only.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { EmptyReply } from '@ruvexa/contract/records/envelope'
@@ -13,9 +13,10 @@ import {
   PreferenceReply,
   UserSummaryReply,
 } from '@ruvexa/contract/records/mine'
+import { MemberHeadParams } from '@ruvexa/contract/records/profile'
 import { TrendsListReply } from '@ruvexa/contract/records/trends'
 import type { AppContext } from '../../context.ts'
-import { requireMember } from '../../http/auth.ts'
+import { requireMember, viewerOf } from '../../http/auth.ts'
 import { ok, okList } from '../../http/envelope.ts'
 import { readPaging } from '../../http/paging.ts'
 import { createMineService } from './service.ts'
@@ -71,6 +72,15 @@ export default async function mineRoutes(instance: FastifyInstance, { ctx }: Min
     { config: required, schema: { querystring: PagedQuery, response: { 200: TrendsListReply } } },
     async (request) => {
       const { rows, total } = await mine.myTrends(requireMember(request).userId, readPaging(request.query))
+      return okList(rows, total)
+    },
+  )
+
+  app.get(
+    '/sport/api/member/:userId/trends',
+    { config: { auth: 'optional' }, schema: { params: MemberHeadParams, querystring: PagedQuery, response: { 200: TrendsListReply } } },
+    async (request) => {
+      const { rows, total } = await mine.memberTrends(request.params.userId, viewerOf(request), readPaging(request.query))
       return okList(rows, total)
     },
   )

@@ -1,5 +1,6 @@
 // The member's own area: the summary figures, the follow and fan lists, the collected and own
-// trends, and feedback. Every read is of the caller's rows only; the caller is the token's member.
+// trends, and feedback. Every read is of the caller's rows only; the caller is the token's member,
+// but for another member's trends, which anyone may read.
 import { sql, type Kysely } from 'kysely'
 import {
   CategoryModule,
@@ -19,7 +20,7 @@ import { Refusal } from '../../http/errors.ts'
 import type { Paging } from '../../http/paging.ts'
 import { readId } from '../../http/validators.ts'
 import { collectedIds } from '../circle/social.ts'
-import { flag, trendsPage } from '../circle/trends.ts'
+import { flag, trendsPage, type Viewer } from '../circle/trends.ts'
 import { lifetimeTotals } from '../exercise/service.ts'
 import { claimUploads } from '../upload/service.ts'
 import { MineText } from './texts.ts'
@@ -151,6 +152,13 @@ export function createMineService({ db, clock }: MineDeps) {
     },
 
     myTrends: (memberId: number, paging: Paging) => trendsPage(db, memberId, (eb) => eb('trends.user_id', '=', memberId), paging),
+
+    /** Another member's trends as anyone sees them, newest first; the flags are the viewer's. */
+    async memberTrends(userId: number, viewer: Viewer, paging: Paging): Promise<ListPage<TrendsRecord>> {
+      const exists = await db.selectFrom('members').select('id').where('id', '=', userId).executeTakeFirst()
+      if (!exists) throw new Refusal(ResultCode.NOT_FOUND, MineText.memberMissing)
+      return trendsPage(db, viewer, (eb) => eb('trends.user_id', '=', userId), paging)
+    },
 
     /** Stores a feedback. The text is stored trimmed; pictures must be uploads of this member. */
     async feedback(memberId: number, body: FeedbackBody): Promise<void> {
