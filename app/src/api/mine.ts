@@ -66,6 +66,11 @@ export function getMemberHead(userId: number | string) {
   return request<MemberHead>({ url: `/sport/api/member/${userId}`, method: 'GET' })
 }
 
+/** Another member's trends, newest first; signed in, with the caller's praise and follow flags. */
+export function memberTrends(userId: number | string, data: PagingQuery) {
+  return request<unknown, TrendsView>({ url: `/sport/api/member/${userId}/trends`, method: 'GET', data })
+}
+
 /** The member's preferred sports, in the order ticked. */
 export function getPreference() {
   return request<Pick<MemberProfile, 'preference'>>({ url: '/sport/preference', method: 'GET' })
