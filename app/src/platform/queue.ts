@@ -43,7 +43,8 @@ export interface WorkQueue<T> {
 }
 
 export const browserConnectivity: Connectivity = {
-  isOnline: () => typeof navigator === 'undefined' || navigator.onLine,
+  // Only a browser that says it is offline is: Node 21+ has a `navigator` without `onLine`.
+  isOnline: () => typeof navigator === 'undefined' || navigator.onLine !== false,
   onOnline(handler) {
     window.addEventListener('online', handler)
     return () => window.removeEventListener('online', handler)
