@@ -5,9 +5,6 @@
 // of an answer (target: p99 under 10 ms), ten show it under load.
 // Run: node --import tsx bench/exercise.ts   (BENCH_DURATION in seconds, BENCH_YEARS;
 // BENCH_DATABASE_URL=postgres://… measures PostgreSQL in a schema of its own instead of SQLite)
-import fs from 'node:fs/promises'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { Insertable } from 'kysely'
 import { sql } from 'kysely'
 import type { SportKind } from '@ruvexa/contract'
@@ -22,11 +19,11 @@ import { encode } from '../server/src/modules/exercise/polyline.ts'
 import { createRandom } from '../server/src/lib/random.ts'
 import { openBenchDatabase } from './lib/database.ts'
 import { connections, duration, listen, measure, printTable, type Measured } from './lib/load.ts'
+import { writeResult } from './lib/result.ts'
 
 const databaseUrl = process.env.BENCH_DATABASE_URL || undefined
 const years = Number(process.env.BENCH_YEARS ?? 5)
 const TARGET_P99_MS = 10
-const resultFile = fileURLToPath(new URL('./results/exercise.json', import.meta.url))
 
 /** A member who has exercised every day for `years` years up to yesterday; gives a token of theirs. */
 async function fiveYearsOfDays(database: Database): Promise<{ token: string; workouts: number }> {
@@ -122,9 +119,7 @@ async function main() {
     console.log(`\n/sport/api/workout over ${workouts} daily workouts (${database.dialect}), ${duration} s each\n`)
     printTable(rows)
     console.log(`year totals p99 ${yearP99} ms (target under ${TARGET_P99_MS} ms): ${report.targetMet ? 'met' : 'not met'}`)
-    await fs.mkdir(path.dirname(resultFile), { recursive: true })
-    await fs.writeFile(resultFile, `${JSON.stringify(report, null, 2)}\n`)
-    console.log(`written to ${path.relative(process.cwd(), resultFile)}`)
+    await writeResult('exercise', report)
   } finally {
     await app.close()
     await dispose()

@@ -111,7 +111,7 @@ test('"完成" saves the wheel and shows the reply; unmoved it sends nothing; th
   expect(saveMemberProfile).toHaveBeenCalledTimes(2)
 
   await open(page, '性别')
-  await page.layer.findAll('.panel-popup__sex')[1]?.trigger('click')
+  await present(page.layer.findAll('.panel-popup__sex')[1], 'the second sex choice').trigger('click')
   await done(page)
   expect(saveMemberProfile).toHaveBeenLastCalledWith({ sex: 2 })
   expect(value(page, '性别')).toBe('女')
@@ -121,7 +121,7 @@ test('a refused save keeps the pop-up open and the value shown', async () => {
   const page = await mountPanel()
   vi.mocked(saveMemberProfile).mockRejectedValueOnce(new Error('refused'))
   await open(page, '性别')
-  await page.layer.findAll('.panel-popup__sex')[1]?.trigger('click')
+  await present(page.layer.findAll('.panel-popup__sex')[1], 'the second sex choice').trigger('click')
   await done(page)
   expect(popupOpen(page)).toBe(true)
   expect(value(page, '性别')).toBe('男')

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { ExerciseSettings } from '@ruvexa/contract'
 import { exerciseSettings, saveExerciseSettings, takeLeave } from '@/api/exercise'
-import { mountPage } from '@/framework/testing'
+import { mountPage, present } from '@/framework/testing'
 import { setNavigationBarTitle } from '@/framework'
 import { createMemoryStore, setKeyValueStore } from '@/platform/storage'
 import { setToken } from '@/utils/auth'
@@ -113,7 +113,7 @@ describe('exercise settings', () => {
     setToken('tok')
     const { wrapper, nav } = await mountPage(Setting, { query: { settingType } })
     if (settingType === '1') await wrapper.find('.van-stepper__plus').trigger('click')
-    if (settingType === '2') await wrapper.findAll('.setting__day')[6]?.trigger('click')
+    if (settingType === '2') await present(wrapper.findAll('.setting__day')[6], 'the seventh day').trigger('click')
     await wrapper.find('.setting__save').trigger('click')
     await flushPromises()
     expect(vi.mocked(endpoint()).mock.calls).toEqual([body])
