@@ -1,6 +1,7 @@
 // Work kept on the device until the server has it: each item stays stored until its send has
 // succeeded (or the server has refused it for good), so neither a lost network, a reload nor a
 // crash loses it. Items are sent one at a time, in the order they were added, by one pass at a time.
+import { isOnline } from './online'
 
 /** Where the waiting items are kept (the device's storage). */
 export interface QueueStore<T> {
@@ -43,8 +44,7 @@ export interface WorkQueue<T> {
 }
 
 export const browserConnectivity: Connectivity = {
-  // Only a browser that says it is offline is: Node 21+ has a `navigator` without `onLine`.
-  isOnline: () => typeof navigator === 'undefined' || navigator.onLine !== false,
+  isOnline,
   onOnline(handler) {
     window.addEventListener('online', handler)
     return () => window.removeEventListener('online', handler)
