@@ -104,6 +104,9 @@ async function queryDatabase<T>(database: ServerDatabase, dataDir: string, text:
 /** The dev SMS outbox key of every test server. */
 export const OUTBOX_KEY = 'e2e-outbox-key'
 
+/** The first console 管理员 of every test server. */
+export const CONSOLE_ADMIN = { username: 'e2e-admin', password: 'e2e-console-admin' }
+
 /** Starts the real server on a free port with a fresh data folder (migrated and seeded on start). */
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   const port = await freePort()
@@ -120,6 +123,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       DATA_DIR: dataDir,
       SMS_PROVIDER: 'console',
       DEV_OUTBOX_KEY: OUTBOX_KEY,
+      ADMIN_USERNAME: CONSOLE_ADMIN.username,
+      ADMIN_PASSWORD: CONSOLE_ADMIN.password,
       LOG_LEVEL: 'warn',
       DATABASE_URL: database.url,
       REDIS_URL: '',

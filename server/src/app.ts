@@ -18,6 +18,7 @@ import { addSecurityHeaders } from './http/security-headers.ts'
 import { validatorCompiler } from './http/validation.ts'
 import { createLogger, requestId, requestLog } from './log.ts'
 import accountRoutes from './modules/account/routes.ts'
+import adminRoutes from './modules/admin/routes.ts'
 import { createAccountService } from './modules/account/service.ts'
 import { ConsoleSmsProvider, createSmsProvider, type SmsProvider } from './modules/account/sms.ts'
 import circleRoutes from './modules/circle/routes.ts'
@@ -171,6 +172,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(orderSweep, { ctx, payment })
   if (sms instanceof ConsoleSmsProvider) await app.register(devRoutes, { outbox: sms, public: config.devOutboxPublic, key: config.devOutboxKey })
   if (sms instanceof ConsoleSmsProvider) await app.register(mallOperatorRoutes, { ctx, payment })
+  await app.register(adminRoutes, { ctx, payment })
   await app.register(clientRoutes, { ctx })
   return app
 }

@@ -5,6 +5,7 @@ import { isIP } from 'node:net'
 import { availableParallelism } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { STAFF_PASSWORD_MAX, STAFF_PASSWORD_MIN, STAFF_USERNAME_PATTERN } from '@ruvexa/contract/admin'
 
 export type SmsProviderName = 'console' | 'none' | 'tencent' | 'aliyun'
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'
@@ -22,6 +23,17 @@ export interface RateLimits {
   resetPerIpHour: number
   /** Code checks and password resets per mobile number per hour. */
   resetPerNumberHour: number
+}
+
+export interface StaffSettings {
+  /** ADMIN_USERNAME and ADMIN_PASSWORD: the first 管理员, made on a start that finds no staff. */
+  firstAdmin: { username: string; password: string } | null
+  /** Seconds a console session lasts. */
+  sessionTtl: number
+  /** Console sign-in attempts per client address per hour. */
+  signInPerIpHour: number
+  /** Console sign-in attempts per user name per hour. */
+  signInPerNameHour: number
 }
 
 export interface SmsRules {
@@ -171,6 +183,8 @@ export interface Config {
   seedScale: number
   logLevel: LogLevel
   clientDir: string
+  /** The built staff console, served under /admin/. */
+  adminDir: string
   contentDir: string
   trustProxy: TrustProxy
   /** Serve the dev outbox to every client, not only to this machine's own (loopback) clients. */
@@ -184,6 +198,7 @@ export interface Config {
   readWorkers: number
   uploads: UploadRules
   orders: OrderRules
+  staff: StaffSettings
   sms: SmsRules
   rateLimits: RateLimits
   smsGateway: SmsGatewaySettings
@@ -434,6 +449,21 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     }
   }
 
+  const firstAdmin = () => {
+    const username = text('ADMIN_USERNAME')
+    const password = env.ADMIN_PASSWORD
+    if (username === undefined && (password === undefined || password === '')) return null
+    if (username === undefined || !new RegExp(STAFF_USERNAME_PATTERN).test(username)) {
+      problems.push('ADMIN_USERNAME 应为 3-32 位小写字母、数字或 _.-，以字母开头')
+      return null
+    }
+    if (password === undefined || password.length < STAFF_PASSWORD_MIN || password.length > STAFF_PASSWORD_MAX) {
+      problems.push(`ADMIN_PASSWORD 长度应为 ${STAFF_PASSWORD_MIN}-${STAFF_PASSWORD_MAX} 位`)
+      return null
+    }
+    return { username, password }
+  }
+
   const dataDir = path.resolve(cwd, text('DATA_DIR') ?? './data')
   const config: Config = {
     nodeEnv,
@@ -454,6 +484,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     seedScale: share('SEED_SCALE', 0),
     logLevel: oneOf('LOG_LEVEL', LOG_LEVELS, 'info'),
     clientDir: path.resolve(cwd, text('CLIENT_DIR') ?? path.join(repoRoot, 'app/dist')),
+    adminDir: path.resolve(cwd, text('ADMIN_DIR') ?? path.join(repoRoot, 'admin/dist')),
     contentDir: path.resolve(cwd, text('CONTENT_DIR') ?? path.join(repoRoot, 'server/content')),
     trustProxy: trustProxy(),
     devOutboxPublic: bool('DEV_OUTBOX_PUBLIC', false),
@@ -474,6 +505,12 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     orders: {
       payWindow: int('ORDER_PAY_WINDOW', 30 * 60, 60, 7 * 24 * 3600),
       sweepInterval: int('ORDER_SWEEP_INTERVAL', 60, 1, 3600),
+    },
+    staff: {
+      firstAdmin: firstAdmin(),
+      sessionTtl: int('STAFF_SESSION_TTL', 8 * 3600, 60, 30 * 24 * 3600),
+      signInPerIpHour: int('RATE_STAFF_SIGN_IN_PER_IP_HOUR', 60, 1),
+      signInPerNameHour: int('RATE_STAFF_SIGN_IN_PER_NAME_HOUR', 10, 1),
     },
     sms: {
       codeTtl: int('SMS_CODE_TTL', 300, 30),

@@ -558,6 +558,43 @@ export interface FeedbackTable {
   create_time: string
 }
 
+export type StaffRoleName = 'admin' | 'operations' | 'service'
+
+export interface StaffTable {
+  id: Generated<number>
+  username: string
+  display_name: string
+  role: StaffRoleName
+  /** scrypt hash, as members' passwords. */
+  password_hash: string
+  /** 1: can't sign in. */
+  disabled: Counter
+  create_time: string
+  update_time: string
+}
+
+export interface StaffSessionsTable {
+  id: Generated<number>
+  staff_id: number
+  /** sha256 of the console token. */
+  token_hash: string
+  create_time: string
+  expire_time: string
+}
+
+/** One change made in the console. `before_json`/`after_json`: the record's fields as JSON, null where there was none. */
+export interface StaffAuditTable {
+  id: Generated<number>
+  staff_id: number
+  staff_name: string
+  action: string
+  target_type: string
+  target_id: string
+  before_json: string | null
+  after_json: string | null
+  create_time: string
+}
+
 export interface DB {
   app_meta: AppMetaTable
   members: MembersTable
@@ -606,6 +643,9 @@ export interface DB {
   trend_counts: TrendCountsTable
   goods_version: GoodsVersionTable
   venue_count: VenueCountTable
+  staff: StaffTable
+  staff_sessions: StaffSessionsTable
+  staff_audit: StaffAuditTable
 }
 
 export type MemberRow = Selectable<MembersTable>

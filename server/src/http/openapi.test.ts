@@ -72,7 +72,7 @@ describe('GET /openapi.json', () => {
   })
 
   it('says in every description who may call the operation', () => {
-    const callers: Record<string, string> = { '[{"bearer":[]}]': '需要登录。', '[{"bearer":[]},{}]': '登录可选', '[]': '无需登录。' }
+    const callers: Record<string, string> = { '[{"bearer":[]}]': '需要登录。', '[{"bearer":[]},{}]': '登录可选', '[]': '无需登录。', '[{"staffBearer":[]}]': '员工登录后可调用' }
     for (const op of operations(document)) {
       expect(op.description, op.operationId).toContain(callers[JSON.stringify(op.security)])
     }

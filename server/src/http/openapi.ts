@@ -8,6 +8,7 @@ import fp from 'fastify-plugin'
 import { ExtraResultCode, ResultCode } from '@ruvexa/contract'
 import { DocumentReply } from '@ruvexa/contract/records/envelope'
 import { OPERATION_DOCS, TAGS, tagOf } from './operation-docs.ts'
+import { callersOf } from './staff-auth.ts'
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -85,6 +86,10 @@ function documented(route: RouteOptions, url: string): Schema {
     replyFor(413, '请求内容过大')
     replyFor(415, '不支持的请求格式')
   }
+  if (config.staff) {
+    replyFor(401, '未登录管理后台，或登录已过期')
+    replyFor(403, '员工的角色无权调用')
+  }
   if (isLimited(route)) {
     replyFor(429, '操作过于频繁（响应头 retry-after 给出等待秒数）')
     replyFor(503, '服务繁忙：计数暂不可用（Redis 无应答），或服务器正在停止')
@@ -126,10 +131,15 @@ function documented(route: RouteOptions, url: string): Schema {
   schema.tags = [tagOf(url)]
   if (config.auth === 'required') schema.security = [{ bearer: [] }]
   else if (config.auth === 'optional') schema.security = [{ bearer: [] }, {}]
+  else if (config.staff) schema.security = [{ staffBearer: [] }]
   else schema.security = []
-  const does = method === 'HEAD' ? '与同一地址的 GET 相同，只回复头部。' : OPERATION_DOCS[`${method} ${documentPath(url)}`]
+  // A route may say what it does in its own schema's description instead of the table.
+  const own = typeof schema.description === 'string' ? schema.description : undefined
+  const does = method === 'HEAD' ? '与同一地址的 GET 相同，只回复头部。' : (OPERATION_DOCS[`${method} ${documentPath(url)}`] ?? own)
+  const callers = config.staff ? callersOf(config.staff) : CALLERS[config.auth ?? 'none']
   // Left out when unknown, so the document's lint names the operation.
-  if (does) schema.description = [does, CALLERS[config.auth ?? 'none'], isLimited(route) ? '有流量限制。' : ''].join('')
+  if (does) schema.description = [does, callers, isLimited(route) ? '有流量限制。' : ''].join('')
+  else delete schema.description
   return schema
 }
 
@@ -168,12 +178,15 @@ async function openApiPlugin(app: FastifyInstance) {
         description:
           '公共健身服务 Solvanta 的参考后端。运动与账号接口的回复为 { code, msg, data } 或 { code, msg, rows, total }；' +
           '商城接口为 { code, message, data }。业务拒绝以 HTTP 200 返回，code 说明原因（401 未登录或登录已过期，404 对象不存在）；' +
-          '输入错误为 HTTP 400，流量限制为 HTTP 429。',
+          '输入错误为 HTTP 400，流量限制为 HTTP 429。管理后台接口（/admin/api/）另以 HTTP 401 拒绝未登录的员工、HTTP 403 拒绝角色无权的员工。',
       },
       servers: [{ url: '/', description: '本服务器：同一地址提供网页客户端与接口' }],
       tags: TAGS,
       components: {
-        securitySchemes: { bearer: { type: 'http', scheme: 'bearer', description: '登录接口返回的 access_token' } },
+        securitySchemes: {
+          bearer: { type: 'http', scheme: 'bearer', description: '登录接口返回的 access_token' },
+          staffBearer: { type: 'http', scheme: 'bearer', description: '管理后台登录（POST /admin/api/session）返回的 token' },
+        },
       },
     },
     exposeHeadRoutes: true,

@@ -11,6 +11,7 @@ export const TAGS: { name: string; description: string }[] = [
   { name: 'content', description: '演示内容的图片（生成的海报、头像、商品图等）' },
   { name: 'map', description: '演示地图服务：逆地理编码、地理编码、公交路线（与地图服务的网页接口同形）' },
   { name: 'mall', description: '商城：首页、商品、购物车、订单、收货地址、支付' },
+  { name: 'admin', description: '管理后台：员工登录与账号、操作记录、订单与售后、商品与横幅、赛事活动、科普、场馆、内容审核与反馈' },
   { name: 'dev', description: '开发辅助，仅在 SMS_PROVIDER=console 时存在' },
   { name: 'openapi', description: '本文档' },
   { name: 'client', description: '网页客户端的页面与文件' },

@@ -17,6 +17,11 @@ import { orderMoney } from './0015_order_money.ts'
 import { memberPreferences } from './0016_member_preferences.ts'
 import { exercise } from './0017_exercise.ts'
 import { workoutDays } from './0018_workout_days.ts'
+import { staff } from './0019_staff.ts'
+import { shippingAfterSales } from './0020_shipping_after_sales.ts'
+import { goodsEditing } from './0021_goods_editing.ts'
+import { eventsEditing } from './0022_events_editing.ts'
+import { moderation } from './0023_moderation.ts'
 import type { AppMigration } from './types.ts'
 
 export const migrations: readonly AppMigration[] = [
@@ -38,4 +43,9 @@ export const migrations: readonly AppMigration[] = [
   memberPreferences,
   exercise,
   workoutDays,
+  staff,
+  shippingAfterSales,
+  goodsEditing,
+  eventsEditing,
+  moderation,
 ]
