@@ -172,7 +172,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(orderSweep, { ctx, payment })
   if (sms instanceof ConsoleSmsProvider) await app.register(devRoutes, { outbox: sms, public: config.devOutboxPublic, key: config.devOutboxKey })
   if (sms instanceof ConsoleSmsProvider) await app.register(mallOperatorRoutes, { ctx, payment })
-  await app.register(adminRoutes, { ctx, payment })
+  await app.register(adminRoutes, { ctx, payment, uploads })
   await app.register(clientRoutes, { ctx })
   return app
 }

@@ -25,6 +25,7 @@ import { byClientAddress, createLimit, HOUR_MS } from '../../http/rate-limit.ts'
 import staffAuth, { requireStaff } from '../../http/staff-auth.ts'
 import { resolveInside } from '../content/files.ts'
 import type { PaymentProvider } from '../mall/payment.ts'
+import type { UploadService } from '../upload/service.ts'
 import { listChanges } from './audit.ts'
 import catalogConsoleRoutes from './catalog.ts'
 import contentConsoleRoutes from './content.ts'
@@ -37,6 +38,8 @@ import { AdminText } from './texts.ts'
 export interface ConsoleDeps {
   ctx: AppContext
   payment: PaymentProvider
+  /** Checks and stores pictures (content-sniffed, size-bounded), as for members' uploads. */
+  uploads: UploadService
 }
 
 /** A console list's page in the list envelope. */
