@@ -115,6 +115,10 @@ describe('loadConfig', () => {
     [{ S3_BUCKET: 'b', S3_ACCESS_KEY_ID: 'k' }, 'S3_SECRET_ACCESS_KEY'],
     [{ SEED_SCALE: '2' }, 'SEED_SCALE'],
     [{ SEED_SCALE: 'all' }, 'SEED_SCALE'],
+    [{ ADMIN_PASSWORD: 'a-long-password' }, 'ADMIN_USERNAME'],
+    [{ ADMIN_USERNAME: 'Boss Man', ADMIN_PASSWORD: 'a-long-password' }, 'ADMIN_USERNAME'],
+    [{ ADMIN_USERNAME: 'boss' }, 'ADMIN_PASSWORD'],
+    [{ ADMIN_USERNAME: 'boss', ADMIN_PASSWORD: 'short' }, 'ADMIN_PASSWORD'],
   ])('refuses %o naming %s', (env, name) => {
     expect(() => loadConfig(env, '/srv')).toThrow(ConfigError)
     expect(() => loadConfig(env, '/srv')).toThrow(name)
@@ -129,6 +133,11 @@ describe('loadConfig', () => {
     ],
   ])('reads the object storage settings %o', (env, s3) => {
     expect(loadConfig(env, '/srv').s3).toEqual(s3)
+  })
+
+  it('makes no first console administrator unless both settings are given', () => {
+    expect(loadConfig({}, '/srv').staff.firstAdmin).toBeNull()
+    expect(loadConfig({ ADMIN_USERNAME: 'boss', ADMIN_PASSWORD: 'a-long-password' }, '/srv').staff.firstAdmin).toEqual({ username: 'boss', password: 'a-long-password' })
   })
 
   it('accepts production with the SMS and payment providers chosen', () => {

@@ -172,7 +172,13 @@ export type StaffService = ReturnType<typeof createStaffService>
 /** On a start that finds no staff: the first 管理员 from the settings, when they are given. */
 export async function ensureFirstAdmin(db: Kysely<DB>, now: Date, first: { username: string; password: string } | null): Promise<StaffRow | null> {
   if (!first) return null
-  const any = await db.selectFrom('staff').select('id').limit(1).executeTakeFirst()
-  if (any) return null
-  return addStaff(db, now, { username: first.username, displayName: '管理员', role: 'admin', password: first.password })
+  const anyStaff = () => db.selectFrom('staff').select('id').limit(1).executeTakeFirst()
+  if (await anyStaff()) return null
+  try {
+    return await addStaff(db, now, { username: first.username, displayName: '管理员', role: 'admin', password: first.password })
+  } catch (error) {
+    // Another instance starting at the same time made it first.
+    if (await anyStaff()) return null
+    throw error
+  }
 }
