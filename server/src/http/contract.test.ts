@@ -7,7 +7,7 @@ import { isContractSchema } from '@ruvexa/contract/records/envelope'
 import { createTestApp } from '../test/helpers.ts'
 
 /** Routes whose success is a file, not JSON: stored pictures, the content files, the client's files. */
-const NOT_JSON = ['/uploads/:name', '/content/*', '/*', '/admin/*']
+const NOT_JSON = ['/uploads/:name', '/content/*', '/*', '/admin', '/admin/*']
 
 const t = await createTestApp({ seed: false })
 afterAll(() => t.close())

@@ -24,7 +24,9 @@ function registeredRoutes(app: FastifyInstance): string[] {
     if (!match) continue
     const depth = [...match[1]].length / 4
     stack.length = depth
-    stack.push(`${stack[depth - 1] ?? ''}${match[2]}`)
+    // A wildcard under a route of its own name ("/admin" and "/admin/*") is printed as a bare "*" below it.
+    const parent = stack[depth - 1] ?? ''
+    stack.push(match[2] === '*' && parent !== '' && !parent.endsWith('/') ? `${parent}/*` : `${parent}${match[2]}`)
     const path = stack[depth].replace(/^(?!\/)/, '/').replace(/:(\w+)/g, '{$1}').replace(/\*$/, '{path}')
     for (const method of match[3]?.split(', ') ?? []) routes.push(`${method} ${path}`)
   }

@@ -2,7 +2,7 @@
 // and each area's own routes), and the built console under /admin/ with history fallback.
 import fs from 'node:fs/promises'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import { ADMIN_API } from '@ruvexa/contract/admin'
 import {
   AuditListReply,
@@ -133,18 +133,22 @@ export default async function adminRoutes(instance: FastifyInstance, deps: Conso
   // The built console. Addresses that name no file answer its index.html (the console routes them);
   // /admin/api/ addresses that match no route stay the API's 404.
   const root = ctx.config.adminDir
+  const sendIndex = async (reply: FastifyReply) => {
+    const index = resolveInside(root, 'index.html')
+    const html = index === null ? null : await fs.readFile(index, 'utf8').catch(() => null)
+    return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(html ?? NOT_BUILT)
+  }
+  app.get('/admin', { schema: { description: '管理后台的首页（index.html）。', response: fileReply } }, async (_request, reply) => sendIndex(reply))
   app.get<{ Params: { '*': string } }>('/admin/*', { schema: { description: '管理后台的网页：页面地址回答其 index.html。', response: fileReply } }, async (request, reply) => {
     const rest = request.params['*']
     if (rest === 'api' || rest.startsWith('api/')) return reply.callNotFound()
-    const file = rest === '' ? null : resolveInside(root, rest)
+    const file = resolveInside(root, rest)
     const stat = file === null ? null : await fs.stat(file).catch(() => null)
     if (stat?.isFile()) {
       if (rest.startsWith('assets/')) return reply.sendFile(rest, root, { maxAge: 365 * 24 * 3600 * 1000, immutable: true })
       return reply.header('cache-control', 'no-cache').sendFile(rest, root, { cacheControl: false })
     }
     if (rest.split('/').at(-1)?.includes('.')) return reply.callNotFound()
-    const index = resolveInside(root, 'index.html')
-    const html = index === null ? null : await fs.readFile(index, 'utf8').catch(() => null)
-    return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(html ?? NOT_BUILT)
+    return sendIndex(reply)
   })
 }
