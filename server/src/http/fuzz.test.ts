@@ -9,6 +9,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { PAGE_SIZE_MAX } from '@ruvexa/contract'
 import { bearer, body, createTestApp, loginBySms } from '../test/helpers.ts'
 import { requestsFor, type FuzzRequest, type Operation, type Schema } from '../test/fuzz.ts'
+import { signedInStaff } from '../test/staff.ts'
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 25)
 const SEED = Number(process.env.FUZZ_SEED ?? 20261224)
@@ -17,7 +18,7 @@ const SEED = Number(process.env.FUZZ_SEED ?? 20261224)
 const TABLES = [
   'members', 'sessions', 'sms_codes', 'uploads', 'trends', 'follows', 'praises', 'collects', 'comments', 'topic_votes',
   'topic_participants', 'sport_groups', 'group_projects', 'group_members', 'match_enrolls', 'cart_items',
-  'member_addresses', 'orders', 'order_items', 'feedback', 'member_totals',
+  'member_addresses', 'orders', 'order_items', 'feedback', 'member_totals', 'staff', 'staff_sessions', 'staff_audit',
 ]
 const SUMS = [
   ['product_skus', 'stock'], ['trends', 'number_of_likes'], ['trends', 'number_of_comment'], ['comments', 'number_of_likes'],
@@ -68,9 +69,13 @@ const operations = Object.entries(document.paths).flatMap(([path, item]) =>
 describe('every operation under hostile input', () => {
   it.each(operations.map((o) => [`${o.method.toUpperCase()} ${o.path}`, o] as const))('%s', async (_name, { path, method, op }) => {
     // A member of its own: an operation may close the account it acts for.
-    const member = await loginBySms(t.app, `139${String(operations.findIndex((o) => o.op === op)).padStart(8, '0')}`)
+    const index = operations.findIndex((o) => o.op === op)
+    // A console operation is called by a 管理员 of its own (who may call every one of them), for the
+    // same reason.
+    const isConsole = JSON.stringify(op.security ?? []).includes('staffBearer')
+    const caller = isConsole ? (await signedInStaff(t, 'admin', `fuzz${index}`)).token : (await loginBySms(t.app, `139${String(index).padStart(8, '0')}`)).token
     const send = async (request: FuzzRequest) => {
-      const headers = request.auth === 'member' ? { ...request.headers, ...bearer(member.token) } : request.headers
+      const headers = request.auth === 'member' ? { ...request.headers, ...bearer(caller) } : request.headers
       return t.app.inject({ method: method.toUpperCase() as 'GET', url: request.url, query: request.query, headers, payload: request.payload })
     }
 
