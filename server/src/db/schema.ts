@@ -107,6 +107,11 @@ export interface TrendsTable {
   number_of_likes: Counter
   number_of_comment: Counter
   create_time: string
+  /** Set while staff have taken the trend down: members no longer see it; its author sees why. */
+  removed_time: string | null
+  removed_reason: string | null
+  /** The staff member who took it down. */
+  removed_by: number | null
 }
 
 /** Kept by triggers on trends: the trends of one category (0: none). */
@@ -162,6 +167,10 @@ export interface CommentsTable {
   number_of_likes: Counter
   number_of_comments: Counter
   create_time: string
+  /** Set while staff have taken the comment down: no member read shows or counts it. */
+  removed_time: string | null
+  removed_reason: string | null
+  removed_by: number | null
 }
 
 export interface TopicsTable {
@@ -344,6 +353,8 @@ export interface ProductsTable {
   detail_mobile_html: Text
   sort: Counter
   create_time: string
+  /** 1: on sale; 0: taken off sale by staff. */
+  publish_status: Counter
 }
 
 export interface ProductSkusTable {
@@ -556,6 +567,10 @@ export interface FeedbackTable {
   /** Picture addresses joined by ","; empty when none. */
   img: Text
   create_time: string
+  /** Set once staff have handled it, with their note. */
+  handled_time: string | null
+  handled_note: string | null
+  handled_by: number | null
 }
 
 export type StaffRoleName = 'admin' | 'operations' | 'service'
@@ -592,6 +607,16 @@ export interface StaffAuditTable {
   target_id: string
   before_json: string | null
   after_json: string | null
+  create_time: string
+}
+
+/** A picture a staff member uploaded in the console; kept for good. */
+export interface StaffUploadsTable {
+  id: Generated<number>
+  staff_id: number
+  name: string
+  mime: string
+  size: number
   create_time: string
 }
 
@@ -646,6 +671,7 @@ export interface DB {
   staff: StaffTable
   staff_sessions: StaffSessionsTable
   staff_audit: StaffAuditTable
+  staff_uploads: StaffUploadsTable
 }
 
 export type MemberRow = Selectable<MembersTable>

@@ -20,7 +20,7 @@ export interface UploadRoutesOptions {
 }
 
 /** The form the upload reads itself: one picture in the part named `file`. */
-const uploadForm = {
+export const uploadForm = {
   type: 'object',
   properties: { file: { type: 'string', contentMediaType: 'image/*', description: 'PNG、JPEG、WebP 或 GIF 图片' } },
   required: ['file'],
@@ -31,13 +31,13 @@ const pictureReply = {
 } as const
 
 const MINUTE_MS = 60_000
-const NO_PICTURE = '图片不能为空'
+export const NO_PICTURE = '图片不能为空'
 
 /**
  * The bytes of a file part as they arrive; past the size limit the parser cuts the file short and
  * marks it, which ends them with `tooLarge` at once. An empty file is refused as none.
  */
-async function* bytesOf(file: BusboyFileStream, tooLarge: () => Error): AsyncGenerator<Buffer> {
+export async function* bytesOf(file: BusboyFileStream, tooLarge: () => Error): AsyncGenerator<Buffer> {
   let empty = true
   for await (const chunk of file as AsyncIterable<Buffer>) {
     if (file.truncated) throw tooLarge()
@@ -52,7 +52,7 @@ async function* bytesOf(file: BusboyFileStream, tooLarge: () => Error): AsyncGen
  * After a reply sent before the body was read to its end (a refusal), the rest is read and dropped,
  * so the connection can carry the client's next request; past `bound` more bytes it is closed.
  */
-function drain(raw: IncomingMessage, bound: number) {
+export function drain(raw: IncomingMessage, bound: number) {
   if (raw.complete) return
   let left = bound
   raw.on('data', (chunk: Buffer) => {

@@ -106,8 +106,8 @@ export function createUploadService({ db, dialect, clock, storage, rules, maxByt
     }
   }
 
-  /** Writes the picture to the storage, then records it if the day still has room for it. */
-  async function keep(memberId: number, intake: Intake, now: Date): Promise<UploadResult> {
+  /** Writes the picture to the storage, then records it with `record`; a refused record takes the file away again. */
+  async function keep(intake: Intake, record: (trx: Kysely<DB>, name: string) => Promise<void>): Promise<UploadResult> {
     const name = `${randomBytes(16).toString('hex')}.${intake.kind.ext}`
     try {
       await storage.put(name, intake.body, intake.kind.mime)
@@ -116,16 +116,7 @@ export function createUploadService({ db, dialect, clock, storage, rules, maxByt
       throw storageRefusal(error)
     }
     try {
-      await db.transaction().execute(async (trx) => {
-        // On PostgreSQL the member's row lock lines up their parallel uploads, so together they stay
-        // within the day's volume, on every instance. SQLite runs one transaction at a time.
-        if (dialect === 'postgres') await trx.selectFrom('members').select('id').where('id', '=', memberId).forUpdate().execute()
-        if ((await bytesToday(memberId, now, trx)) + intake.size > rules.dailyBytes) throw dailyFull()
-        await trx
-          .insertInto('uploads')
-          .values({ member_id: memberId, name, mime: intake.kind.mime, size: intake.size, create_time: formatDateTime(now) })
-          .execute()
-      })
+      await db.transaction().execute((trx) => record(trx, name))
     } catch (error) {
       await removeFiles([name])
       throw error
@@ -144,7 +135,13 @@ export function createUploadService({ db, dialect, clock, storage, rules, maxByt
     const complete = old.filter((name) => !name.endsWith(PART_ENDING))
     for (let i = 0; i < complete.length; i += LOOKUP_BATCH) {
       const batch = complete.slice(i, i + LOOKUP_BATCH)
-      const known = new Set((await db.selectFrom('uploads').select('name').where('name', 'in', batch).execute()).map((r) => r.name))
+      const rows = await db
+        .selectFrom('uploads')
+        .select('name')
+        .where('name', 'in', batch)
+        .unionAll(db.selectFrom('staff_uploads').select('name').where('name', 'in', batch))
+        .execute()
+      const known = new Set(rows.map((r) => r.name))
       stray.push(...batch.filter((name) => !known.has(name)))
     }
     return stray
@@ -180,7 +177,37 @@ export function createUploadService({ db, dialect, clock, storage, rules, maxByt
           },
           stopped: () => pass.leave(),
         })
-        return await keep(memberId, intake, now)
+        return await keep(intake, async (trx, name) => {
+          // On PostgreSQL the member's row lock lines up their parallel uploads, so together they stay
+          // within the day's volume, on every instance. SQLite runs one transaction at a time.
+          if (dialect === 'postgres') await trx.selectFrom('members').select('id').where('id', '=', memberId).forUpdate().execute()
+          if ((await bytesToday(memberId, now, trx)) + intake.size > rules.dailyBytes) throw dailyFull()
+          await trx
+            .insertInto('uploads')
+            .values({ member_id: memberId, name, mime: intake.kind.mime, size: intake.size, create_time: formatDateTime(now) })
+            .execute()
+        })
+      } finally {
+        pass.leave()
+      }
+    },
+
+    /**
+     * Stores a picture a staff member uploads in the console, with the same checks of content, size
+     * and pixels, the same bounds of uploads in progress and free space; kept for good (never swept).
+     */
+    async storeForStaff(staffId: number, read: () => Promise<AsyncIterable<Buffer>>): Promise<UploadResult> {
+      // Staff ids are counted apart from member ids at the gate.
+      const pass = gate.enter(-staffId)
+      try {
+        await checkRoom(pass)
+        const intake = await openIntake(await read(), { maxPixels: rules.maxPixels, count: (bytes) => void pass.add(bytes), stopped: () => pass.leave() })
+        return await keep(intake, async (trx, name) => {
+          await trx
+            .insertInto('staff_uploads')
+            .values({ staff_id: staffId, name, mime: intake.kind.mime, size: intake.size, create_time: formatDateTime(clock()) })
+            .execute()
+        })
       } finally {
         pass.leave()
       }
