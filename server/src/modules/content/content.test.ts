@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { body, createTestApp, pngBytes, type TestApp } from '../../test/helpers.ts'
 
@@ -96,6 +97,49 @@ describe('generated pictures', () => {
 
   it.each(['/content/gen/monster/1.svg', '/content/gen/avatar/a.b.svg', '/content/gen/avatar/1.png'])('is 404 for %s', async (url) => {
     expect((await t.app.inject(url)).statusCode).toBe(404)
+  })
+})
+
+describe('drawn pictures over the wire', () => {
+  const decode = { br: brotliDecompressSync, gzip: gunzipSync } as const
+  // A small avatar (under a kilobyte), a poster and a map tile.
+  const pictures = ['/content/gen/avatar/m1.svg', '/content/gen/poster/match-3.svg', '/content/tiles/15/26978/12416.svg']
+
+  it.each(pictures.flatMap((url) => (['br', 'gzip'] as const).map((encoding) => [url, encoding] as const)))(
+    'sends %s as %s, the same picture once decoded, under a tag of its own',
+    async (url, encoding) => {
+      const plain = await t.app.inject({ url, headers: { 'accept-encoding': 'identity' } })
+      const reply = await t.app.inject({ url, headers: { 'accept-encoding': `${encoding}, deflate` } })
+      expect(plain.headers['content-encoding']).toBeUndefined()
+      expect(reply.headers['content-encoding']).toBe(encoding)
+      expect(reply.headers.vary).toBe('accept-encoding')
+      expect(reply.headers['content-type']).toBe('image/svg+xml; charset=utf-8')
+      expect(reply.rawPayload.length).toBeLessThan(plain.rawPayload.length)
+      expect(decode[encoding](reply.rawPayload).toString()).toBe(plain.body)
+      expect(reply.headers.etag).not.toBe(plain.headers.etag)
+
+      const again = await t.app.inject({ url, headers: { 'accept-encoding': encoding, 'if-none-match': String(reply.headers.etag) } })
+      expect(again.statusCode).toBe(304)
+      // The tag of one encoding is not the other's: a browser that now takes only the other gets the picture.
+      const other = encoding === 'br' ? 'gzip' : 'br'
+      const switched = await t.app.inject({ url, headers: { 'accept-encoding': other, 'if-none-match': String(reply.headers.etag) } })
+      expect(switched.statusCode).toBe(200)
+      expect(switched.headers['content-encoding']).toBe(other)
+    },
+  )
+
+  it.each([
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=0.5, br;q=0.8', 'br'],
+    ['gzip;q=1, br;q=0.2', 'gzip'],
+    ['*', 'br'],
+    ['br;q=0, gzip;q=0', undefined],
+    ['deflate', undefined],
+    [undefined, undefined],
+  ])('for Accept-Encoding %s answers %s', async (accepted, encoding) => {
+    const reply = await t.app.inject({ url: pictures[0], headers: accepted === undefined ? {} : { 'accept-encoding': accepted } })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['content-encoding']).toBe(encoding)
   })
 })
 

@@ -1,9 +1,10 @@
 // /content/<path>: first the committed files of server/content (CONTENT_DIR), then the generated
 // pictures (/content/gen/<kind>/<name>.svg), then the map tiles (/content/tiles/{z}/{x}/{y}.svg).
-import { createHash } from 'node:crypto'
+// Drawn pictures go out compressed in the encoding the browser asks for, however small they are.
 import fs from 'node:fs/promises'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AppContext } from '../../context.ts'
+import { chooseEncoding, createEncodedCache, matchesEtag } from './encoded.ts'
 import { renderPicture } from './pictures.ts'
 import { resolveInside } from './files.ts'
 import { isTileAddress, renderTile } from './tiles.ts'
@@ -14,13 +15,19 @@ const PICTURE_S = 30 * DAY_S
 const GENERATED = /^gen\/([a-z]+)\/([^/]+)\.svg$/
 const TILE = /^tiles\/(\d{1,2})\/(\d{1,7})\/(\d{1,7})\.svg$/
 
-function sendSvg(request: FastifyRequest, reply: FastifyReply, body: string, maxAge: number) {
-  const etag = `"${createHash('sha1').update(body).digest('base64url')}"`
+const encoded = createEncodedCache()
+
+function sendSvg(request: FastifyRequest, reply: FastifyReply, text: string, maxAge: number) {
+  const { encoding, body, etag } = encoded(text, chooseEncoding(request.headers['accept-encoding']))
+  // Encoded here, once per picture: the reply-wide compression leaves it as it is.
+  request.headers['x-no-compression'] = '1'
   reply
     .header('content-type', 'image/svg+xml; charset=utf-8')
     .header('cache-control', `public, max-age=${maxAge}`)
+    .header('vary', 'accept-encoding')
     .header('etag', etag)
-  if (request.headers['if-none-match'] === etag) return reply.status(304).send()
+  if (matchesEtag(request.headers['if-none-match'], etag)) return reply.status(304).send()
+  if (encoding !== 'identity') reply.header('content-encoding', encoding)
   return reply.send(body)
 }
 
