@@ -8,7 +8,7 @@ import type { Cost as BodyCost, Latency as BodyLatency } from './bodies.ts'
 import type { Sample as DomSample } from './dom.ts'
 import type { Measured } from './lib/load.ts'
 import type { Row as LighthousePage } from './lighthouse.ts'
-import type { Series as StartupSeries } from './startup.ts'
+import type { Memory, ReaderCost, Series as StartupSeries } from './startup.ts'
 import type { UploadRun } from './uploads.ts'
 
 const dir = fileURLToPath(new URL('./results/', import.meta.url))
@@ -43,6 +43,7 @@ interface ServerReport {
   durationSeconds: number
   results: Measured[]
   trendsListShareOfBare: number
+  trendsDetailShareOfBare?: number
   deepOverFirstP50: number
   deepOverFirstP99: number
   worstP99Ms: number
@@ -65,6 +66,7 @@ function serverSection(r: ServerReport): string {
     .join(', ')
   const targets = [
     ['trendsList page 1 throughput ≥ 0.40 of the bare route', String(r.trendsListShareOfBare), sqlite ? mark(r.trendsListShareOfBare >= 0.4) : '—'],
+    ...(r.trendsDetailShareOfBare === undefined ? [] : [['trendsDetail throughput over the bare route', String(r.trendsDetailShareOfBare), '—']]),
     ['trendsList page 1 p99 ≤ 10 ms', `${first?.latencyP99Ms ?? '?'} ms`, sqlite ? mark((first?.latencyP99Ms ?? Infinity) <= 10) : '—'],
     ['page 200 latency ≤ 1.5 × page 1 (p50 / p99)', `${r.deepOverFirstP50} / ${r.deepOverFirstP99}`, mark(r.deepOverFirstP50 <= 1.5 && r.deepOverFirstP99 <= 1.5)],
     ['no route above 20 ms p99', `worst ${r.worstP99Ms} ms`, sqlite ? mark(r.worstP99Ms <= 20) : '—'],
@@ -103,23 +105,42 @@ function encodingSection(r: ServerReport): string {
 
 function startupSection(r: Json): string {
   const series = r.series as StartupSeries[]
+  const readers = (r.readers as ReaderCost[] | undefined) ?? []
+  const targets = r.targets as { startMs: number; serverMB: number; treeMB: number }
+  const held = (m: Memory) => m.processes.map((p) => `${p.command} ${p.rssMB}`).join(' + ')
   return [
-    '## Start-up',
+    '## Start-up and memory at rest',
     '',
-    `\`${String(r.command)}\` on a data folder holding the seeded database, client already built: time from the command to the first 200 of \`/\` and of \`/sport/guide/list\`.`,
+    `${String(r.date)}, Node ${String(r.node)}, ${String(r.cpus)} CPUs, load average ${String(r.loadAverage)}. Each command on a data folder holding the seeded database, client already built (${String(r.clientDir)}): the median time from the command to the first 200 of \`/\` and of \`/sport/guide/list\`, in the same run as a bare Fastify process; then the resident memory of every process the command leaves running, 2 s after its first answer and at rest (${String(r.restSeconds)} s, once V8 has given back what start-up used). A line marked "before" is \`npm start\` in a checkout of the commit before this change, measured in the same run.`,
     '',
+    ...series.flatMap((s) => [
+      `SEED_SCALE=${s.scale} (the first start, which seeds, took ${s.firstStartMs} ms):`,
+      '',
+      table(
+        ['command', 'median start ms', '× bare', 'starts ms', 'largest process MB (2 s / at rest)', 'all processes MB (2 s / at rest)', 'processes at rest, MB'],
+        s.commands.map((c) => [c.command, c.medianMs, c.overBare, c.starts.join(', '), `${c.started.largestMB} / ${c.atRest.largestMB}`, `${c.started.totalMB} / ${c.atRest.totalMB}`, held(c.atRest)]),
+      ),
+      '',
+    ]),
+    ...(readers.length > 0
+      ? [
+          'The built server on the demo folder by reader threads (`READ_WORKERS`):',
+          '',
+          table(
+            ['reader threads', 'server MB 2 s after start', 'server MB at rest', 'added at rest MB'],
+            readers.map((x) => [x.readWorkers, x.startedMB, x.atRestMB, x.addedMB]),
+          ),
+          '',
+        ]
+      : []),
     table(
-      ['data folder', 'first start (seeds) ms', 'later starts ms', 'median ms', 'worst ms'],
-      series.map((s) => [
-        `SEED_SCALE=${s.scale}`,
-        Math.max(s.firstStart.pageMs, s.firstStart.apiMs),
-        s.starts.map((x) => Math.max(x.pageMs, x.apiMs)).join(', '),
-        s.medianMs,
-        s.worstMs,
-      ]),
+      ['target (`npm start`, demo data)', ''],
+      [
+        [`start ≤ ${targets.startMs} ms on an existing data folder`, mark(r.startWithinTarget === true)],
+        [`server process ≤ ${targets.serverMB} MB at rest`, mark(r.serverWithinTarget === true)],
+        [`everything it leaves running ≤ ${targets.treeMB} MB at rest`, mark(r.treeWithinTarget === true)],
+      ],
     ),
-    '',
-    `Target: every later start under ${String(r.targetMs)} ms: ${mark(r.withinTarget === true)}.`,
   ].join('\n')
 }
 

@@ -217,6 +217,7 @@ async function main() {
       durationSeconds: load.duration,
       results,
       trendsListShareOfBare: round(first.requestsPerSecond / baseRow.requestsPerSecond),
+      trendsDetailShareOfBare: round(results.find((row) => row.name.startsWith('trendsDetail'))!.requestsPerSecond / baseRow.requestsPerSecond),
       deepOverFirstP50: round(deepRow.latencyP50Ms / Math.max(first.latencyP50Ms, 1)),
       deepOverFirstP99: round(deepRow.latencyP99Ms / Math.max(first.latencyP99Ms, 1)),
       worstP99Ms: Math.max(...results.slice(1).map((r) => r.latencyP99Ms)),
@@ -226,6 +227,7 @@ async function main() {
     console.log(`${load.connections} connections, ${load.duration} s a route\n`)
     printTable(results)
     console.log(`trendsList page 1 / bare route throughput: ${report.trendsListShareOfBare}`)
+    console.log(`trendsDetail / bare route throughput: ${report.trendsDetailShareOfBare}`)
     console.log(`page ${DEEP_PAGE} / page 1 latency: p50 ${report.deepOverFirstP50}, p99 ${report.deepOverFirstP99}`)
     console.table(
       encodings.map((e) => ({

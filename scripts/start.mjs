@@ -1,7 +1,10 @@
-// `npm start`: builds the client when it is missing or older than its sources, then runs the server
-// in the foreground. SIGINT and SIGTERM go on to whichever child runs (the build or the server), and
-// this process ends as that child ended, so a supervisor sees the server's own status.
-// CLIENT_DIR set: the client is built elsewhere and served from there; nothing is built here.
+// Builds the client and the server when either is missing or older than its sources, then runs the
+// built server (server/dist) in the foreground. SIGINT and SIGTERM go on to whichever child runs (a
+// build or the server), and this process ends as that child ended, so a supervisor sees the
+// server's own status.
+// `--prepare`: only the builds. `npm start` runs this, then `exec`s the server in its place, so no
+// script stays resident beside the server (npm itself does).
+// CLIENT_DIR set: the client is built elsewhere and served from there; no client is built here.
 import { spawn } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import path from 'node:path'
@@ -9,8 +12,10 @@ import { fileURLToPath } from 'node:url'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
-/** What the client build is made from: a change to any of them makes the build stale. */
+/** What each build is made from: a change to any of them makes that build stale. */
 const CLIENT_SOURCES = ['app/src', 'app/public', 'app/index.html', 'app/vite.config.ts', 'app/package.json', 'app/tsconfig.json', 'contract/src']
+const SERVER_SOURCES = ['server/src', 'server/package.json', 'contract/src', 'contract/package.json', 'scripts/build-server.mjs']
+const SERVER_ENTRY = 'server/dist/main.mjs'
 
 /** The newest modification time under `target` (a folder's own time changes when an entry goes). */
 function newestTime(target) {
@@ -20,15 +25,23 @@ function newestTime(target) {
   return readdirSync(target).reduce((newest, entry) => Math.max(newest, newestTime(path.join(target, entry))), stat.mtimeMs)
 }
 
+/** 0 when `built` is missing, -1 when it is older than one of `sources`, else 1. */
+function freshness(built, sources) {
+  const file = path.join(root, built)
+  if (!existsSync(file)) return 0
+  return statSync(file).mtimeMs < Math.max(...sources.map((source) => newestTime(path.join(root, source)))) ? -1 : 1
+}
+
 let child = null
-let stopping = false
+/** The stop signal received, if any. */
+let stopping = null
 function stop(signal) {
-  stopping = true
+  stopping ??= signal
   child?.kill(signal)
 }
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stop(signal))
 // Under `npm start` a shell sits between npm and this script, and npm's SIGTERM ends that shell
-// without reaching here: left an orphan, this script stops the server as if it had been signalled.
+// without reaching here: left an orphan, this script stops its child as if it had been signalled.
 const parent = process.ppid
 const watch = setInterval(() => {
   if (!stopping && process.ppid !== parent) stop('SIGTERM')
@@ -55,21 +68,29 @@ function endLike({ code, signal }) {
   process.exit(code ?? 1)
 }
 
-/** Builds the client when it is stale, then runs the server; answers how the last child ended. */
-async function start() {
-  if (process.env.CLIENT_DIR) {
-    console.log(`网页客户端：使用 CLIENT_DIR 中已构建的版本（${process.env.CLIENT_DIR}）`)
-  } else {
-    const built = path.join(root, 'app/dist/index.html')
-    const builtAt = existsSync(built) ? statSync(built).mtimeMs : 0
-    const changedAt = Math.max(...CLIENT_SOURCES.map((source) => newestTime(path.join(root, source))))
-    if (builtAt < changedAt) {
-      console.log(builtAt === 0 ? '构建网页客户端（首次启动）…' : '网页客户端的源码比上次构建新，重新构建…')
-      const build = await run(npm, ['run', 'build', '-w', 'app'])
-      if (stopping || build.code !== 0) return build
+const BUILDS = [
+  { what: '网页客户端', built: 'app/dist/index.html', sources: CLIENT_SOURCES, command: npm, args: ['run', 'build', '-w', 'app'] },
+  { what: '服务端', built: SERVER_ENTRY, sources: SERVER_SOURCES, command: process.execPath, args: ['scripts/build-server.mjs'] },
+]
+
+/** Runs each stale build; answers how the last child ended (a clean end when none ran). */
+async function prepare() {
+  for (const build of BUILDS) {
+    if (build.built.startsWith('app/') && process.env.CLIENT_DIR) {
+      console.log(`网页客户端：使用 CLIENT_DIR 中已构建的版本（${process.env.CLIENT_DIR}）`)
+      continue
     }
+    const fresh = freshness(build.built, build.sources)
+    if (fresh === 1) continue
+    console.log(fresh === 0 ? `构建${build.what}（首次启动）…` : `${build.what}的源码比上次构建新，重新构建…`)
+    const ended = await run(build.command, build.args)
+    if (stopping || ended.code !== 0) return ended
   }
-  return run(process.execPath, ['--import', 'tsx', 'server/src/main.ts'])
+  return { code: 0, signal: null }
 }
 
-endLike(await start())
+const prepared = await prepare()
+// A stop between two children still stops: `npm start` must not go on to the server.
+if (stopping && prepared.code === 0 && !prepared.signal) endLike({ code: null, signal: stopping })
+else if (stopping || prepared.code !== 0 || process.argv.includes('--prepare')) endLike(prepared)
+else endLike(await run(process.execPath, [SERVER_ENTRY]))

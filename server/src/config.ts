@@ -224,8 +224,12 @@ const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
 /** The documented demo-only password of the seeded member 13800138000. */
 export const DEFAULT_DEMO_PASSWORD = 'Demo@2026'
 
-/** Reader threads when READ_WORKERS is not set: a few, leaving a core to the main thread. */
-const DEFAULT_READERS = Math.max(0, Math.min(2, availableParallelism() - 1))
+/**
+ * Reader threads when READ_WORKERS is not set: one, where a core is left to the main thread. Each
+ * holds some 20 MB at rest (bench/startup.ts); one keeps the heavy list reads off the main thread,
+ * and more pay only on a large database under load.
+ */
+const DEFAULT_READERS = Math.max(0, Math.min(1, availableParallelism() - 1))
 
 const SMS_PROVIDERS: readonly SmsProviderName[] = ['console', 'none', 'tencent', 'aliyun']
 export type PaymentProviderName = 'demo' | 'wechat' | 'alipay'

@@ -1,5 +1,7 @@
-// `npm start` under a supervisor: a stop signal ends the server too, and the port is free again.
+// `npm start` under a supervisor: a stop signal ends the server too, and the port is free again;
+// under npm the built server alone stays, in the place of the script that prepared it.
 import { spawn } from 'node:child_process'
+import { readdirSync, readFileSync } from 'node:fs'
 import fs from 'node:fs/promises'
 import net from 'node:net'
 import os from 'node:os'
@@ -29,6 +31,21 @@ async function answers(port: number): Promise<boolean> {
   )
 }
 
+/** The command lines of `pid`'s children (Linux /proc). */
+function childrenOf(pid: number): string[] {
+  return readdirSync('/proc')
+    .filter((entry) => /^\d+$/.test(entry))
+    .flatMap((entry) => {
+      try {
+        const stat = readFileSync(`/proc/${entry}/stat`, 'utf8')
+        const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1])
+        return ppid === pid ? [readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0').filter(Boolean).join(' ')] : []
+      } catch {
+        return []
+      }
+    })
+}
+
 async function until(check: () => Promise<boolean>, what: string): Promise<void> {
   for (let tries = 0; tries < 300; tries++) {
     if (await check()) return
@@ -51,9 +68,42 @@ describe('npm start', () => {
       started.on('exit', (code, exitSignal) => resolve({ code, signal: exitSignal })),
     )
     await until(() => answers(port), 'the server to answer')
+    expect(childrenOf(started.pid!)).toEqual([`${command === 'npm' ? 'node' : process.execPath} server/dist/main.mjs`])
     started.kill(signal)
     const end = await ended
     if (command === process.execPath) expect(end).toEqual({ code: 0, signal: null })
     await until(async () => !(await answers(port)), 'the port to be free')
+  })
+})
+
+describe('the built server', () => {
+  it('finds the client, the content, its own version and its reader threads from server/dist', async () => {
+    const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'ruvexa-built-'))
+    dirs.push(dir)
+    const clientDir = path.join(dir, 'client')
+    await fs.mkdir(clientDir)
+    await fs.writeFile(path.join(clientDir, 'index.html'), '<!doctype html><title>built-client</title>')
+    const port = await freePort()
+    const env = { ...process.env, PORT: String(port), DATA_DIR: dir, CLIENT_DIR: clientDir, LOG_LEVEL: 'warn', DATABASE_URL: '', READ_WORKERS: '1' }
+    const started = spawn(process.execPath, ['scripts/start.mjs'], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] })
+    let output = ''
+    started.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()))
+    started.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()))
+    try {
+      await until(() => answers(port), 'the server to answer')
+      const base = `http://127.0.0.1:${port}`
+      const { version } = JSON.parse(await fs.readFile(path.join(root, 'server/package.json'), 'utf8')) as { version: string }
+      const document = (await (await fetch(`${base}/openapi.json`)).json()) as { info: { version: string } }
+      expect(document.info.version).toBe(version)
+      expect(await (await fetch(`${base}/pages/circle/index`)).text()).toContain('built-client')
+      expect((await fetch(`${base}/content/share/logo.png`)).status).toBe(200)
+      // A list the reader thread answers; a thread that failed to start says so in the log.
+      const groups = (await (await fetch(`${base}/sport/api/sportGroup/groupList?pageNum=1&pageSize=10&type=1&groupName=`)).json()) as { code: number }
+      expect(groups.code).toBe(200)
+      await new Promise((resolve) => setTimeout(resolve, 500))
+      expect(output).not.toMatch(/reader thread/)
+    } finally {
+      started.kill('SIGTERM')
+    }
   })
 })

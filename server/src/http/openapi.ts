@@ -1,7 +1,6 @@
 // The published contract: an OpenAPI 3.1 document built from the route schemas as the routes are
 // registered, served at /openapi.json. Each operation gets the failure replies every route can give
 // (the envelope with its codes), its login requirement and the traffic limit where one applies.
-import fs from 'node:fs'
 import swagger from '@fastify/swagger'
 import type { FastifyInstance, FastifySchema, RouteOptions } from 'fastify'
 import fp from 'fastify-plugin'
@@ -9,6 +8,8 @@ import { ExtraResultCode, ResultCode } from '@ruvexa/contract'
 import { DocumentReply } from '@ruvexa/contract/records/envelope'
 import { OPERATION_DOCS, TAGS, tagOf } from './operation-docs.ts'
 import { callersOf } from './staff-auth.ts'
+// Imported rather than read beside this file: the built server is one bundle in server/dist.
+import serverPackage from '../../package.json' with { type: 'json' }
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -19,7 +20,7 @@ declare module 'fastify' {
 
 export const OPENAPI_PATH = '/openapi.json'
 
-const version = (JSON.parse(fs.readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }).version
+const { version } = serverPackage
 
 const CODES = [...Object.values(ResultCode), ...Object.values(ExtraResultCode)].sort((a, b) => a - b)
 

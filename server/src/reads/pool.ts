@@ -47,6 +47,10 @@ export interface ReadPoolOptions {
 /** How long a reader that stopped after it had started waits to be replaced. */
 const RESTART_MS = 1000
 
+/**
+ * The thread's entry beside this code: under the TypeScript loader reads/reader.mjs, which registers
+ * the loader in the thread; in the built server (server/dist) the thread's own bundle of that name.
+ */
 const READER_URL = new URL('./reader.mjs', import.meta.url)
 
 function replyError(reply: ReadReply): Error | null {
