@@ -438,7 +438,7 @@ export interface OrdersTable {
 
 export type RefundState = 'requested' | 'pending' | 'refunded' | 'refused' | 'failed'
 
-/** Money sent back for an order: one per order, kept when the order goes. Amounts in fen. */
+/** Money sent back for an order: its cancel refund and one per accepted after-sales request; kept when the order goes. Amounts in fen. */
 export interface OrderRefundsTable {
   id: Generated<number>
   order_id: number
@@ -457,6 +457,84 @@ export interface OrderRefundsTable {
   create_time: string
   update_time: string
   finish_time: string | null
+  /** The after-sales request the refund pays; null for the order's cancel refund (one per order). */
+  after_sale_id: ColumnType<number | null, number | null | undefined, number | null>
+}
+
+/** An order's parcel: shipped once, by a staff member. */
+export interface OrderShipmentsTable {
+  id: Generated<number>
+  order_id: number
+  carrier: string
+  tracking_no: string
+  staff_id: number
+  staff_name: string
+  create_time: string
+}
+
+/** One event of a parcel's trace, as staff add them. */
+export interface OrderTracesTable {
+  id: Generated<number>
+  order_id: number
+  event_time: string
+  text: string
+  staff_id: number
+  create_time: string
+}
+
+/** A member's after-sales request. Amount in fen; `pics` a JSON list of addresses. */
+export interface AfterSalesTable {
+  id: Generated<number>
+  order_id: number
+  order_sn: string
+  member_id: number
+  type: number
+  goods_status: number | null
+  reason: number
+  amount: number
+  pics: string
+  description: string
+  /** 0 waiting, 1 refunding, 2 refunded, 3 refused. */
+  status: number
+  refuse_reason: string | null
+  /** Why the last try to refund it did not go through; the request stays open. */
+  refund_failure: string | null
+  /** Set while one staff member's accept is with the provider: the time it was taken. */
+  claim: string | null
+  handler_id: number | null
+  handler_name: string | null
+  create_time: string
+  handle_time: string | null
+  update_time: string
+}
+
+/** The goods rows of a request: pieces, and the request's amount shared over them (fen). */
+export interface AfterSaleItemsTable {
+  id: Generated<number>
+  after_sale_id: number
+  order_item_id: number
+  quantity: number
+  amount: number
+}
+
+/** A buyer's appraisal of one order item. `pics` a JSON list of addresses. */
+export interface AppraisalsTable {
+  id: Generated<number>
+  order_id: number
+  order_item_id: number
+  product_id: number
+  member_id: number
+  product_attr: string
+  goods_rating: number
+  delivery_rating: number
+  service_rating: number
+  content: string
+  pics: string
+  has_picture: number
+  anonymous: number
+  /** 1: hidden by staff, gone from the goods' list. */
+  hidden: ColumnType<number, number | undefined, number>
+  create_time: string
 }
 
 export interface OrderItemsTable {
@@ -654,6 +732,11 @@ export interface DB {
   orders: OrdersTable
   order_items: OrderItemsTable
   order_refunds: OrderRefundsTable
+  order_shipments: OrderShipmentsTable
+  order_traces: OrderTracesTable
+  after_sales: AfterSalesTable
+  after_sale_items: AfterSaleItemsTable
+  appraisals: AppraisalsTable
   member_totals: MemberTotalsTable
   member_preferences: MemberPreferencesTable
   feedback: FeedbackTable

@@ -115,6 +115,12 @@ export interface PaymentFacts {
   transactionId: string
 }
 
+/**
+ * What a caller writes with a move, in the move's own transaction, once the order has moved: the
+ * shop's record of the parcel, the console's record of who made the change.
+ */
+export type Alongside = (trx: Kysely<DB>, moved: { orderId: number; from: OrderStatusCode; to: OrderStatusCode }) => Promise<void>
+
 export interface MoveResult {
   orderId: number
   from: OrderStatusCode
@@ -173,7 +179,7 @@ export function createOrderMoves({ db, clock, payment, log }: OrderMovesDeps) {
    * Ends a claimed move by the refund's state: accepted, the order moves on and its stock goes back;
    * refused, the claim goes and the order stays; not answered, the claim stays for the next try.
    */
-  async function settleClaim(order: OrderRow, move: Move, claim: string, state: RefundState): Promise<MoveResult> {
+  async function settleClaim(order: OrderRow, move: Move, claim: string, state: RefundState, alongside?: Alongside): Promise<MoveResult> {
     if (state === 'refunded' || state === 'pending') {
       await db.transaction().execute(async (trx) => {
         const moved = await trx
@@ -182,7 +188,9 @@ export function createOrderMoves({ db, clock, payment, log }: OrderMovesDeps) {
           .where('id', '=', order.id)
           .where('refund_claim', '=', claim)
           .executeTakeFirst()
-        if (Number(moved.numUpdatedRows) > 0 && move.returnsStock) await returnStock(trx, [order.id])
+        if (Number(moved.numUpdatedRows) === 0) return
+        if (move.returnsStock) await returnStock(trx, [order.id])
+        await alongside?.(trx, { orderId: order.id, from: order.status, to: move.to })
       })
       return { orderId: order.id, from: order.status, to: move.to, repeat: false, refund: state }
     }
@@ -192,7 +200,7 @@ export function createOrderMoves({ db, clock, payment, log }: OrderMovesDeps) {
   }
 
   /** A move that sends the money back before it is made: claim, refund, then move. Null when the order moved first. */
-  async function refundFirst(order: OrderRow, action: OrderAction, move: Move): Promise<MoveResult | null> {
+  async function refundFirst(order: OrderRow, action: OrderAction, move: Move, alongside?: Alongside): Promise<MoveResult | null> {
     if (!refunds.canRefund(order)) throw new Refusal(ResultCode.CONFLICT, MoneyText.refundElsewhere)
     // Unique, and ordered by time, so a claim left too long is seen and taken over.
     const claim = `${now()}#${order.id.toString(36)}${Math.random().toString(36).slice(2, 8)}`
@@ -203,14 +211,14 @@ export function createOrderMoves({ db, clock, payment, log }: OrderMovesDeps) {
       return (await refunds.record(trx, order, REFUND_REASON[action] ?? 'cancel')).refund
     })
     if (!refund) return null
-    return settleClaim(order, move, claim, await refunds.send(refund))
+    return settleClaim(order, move, claim, await refunds.send(refund), alongside)
   }
 
   /** Whether a claim has waited long enough for its refund to be asked again. */
   const stale = (claim: string) => claim.slice(0, 19) <= formatDateTime(new Date(clock().getTime() - REFUND_RETRY_SECONDS * 1000))
 
   /** Makes `action` on the order from the state it is in; refuses one its state does not allow. */
-  async function apply(action: OrderAction, ref: OrderRef, paid?: PaymentFacts): Promise<MoveResult> {
+  async function apply(action: OrderAction, ref: OrderRef, paid?: PaymentFacts, alongside?: Alongside): Promise<MoveResult> {
     for (let tries = 0; tries < MAX_TRIES; tries++) {
       const order = await find(ref)
       const move = ORDER_MOVES[action][order.status]
@@ -221,7 +229,7 @@ export function createOrderMoves({ db, clock, payment, log }: OrderMovesDeps) {
         if (!(move.money === 'refund' && stale(order.refund_claim))) throw new Refusal(ResultCode.CONFLICT, MoneyText.refundInProgress)
       }
       if (move.money === 'refund' && changes) {
-        const result = await refundFirst(order, action, move)
+        const result = await refundFirst(order, action, move, alongside)
         if (result) return result
         continue
       }
@@ -247,6 +255,7 @@ export function createOrderMoves({ db, clock, payment, log }: OrderMovesDeps) {
         if ('id' in ref && ref.memberId !== undefined) update = update.where('delete_status', '=', 0)
         if (Number((await update.executeTakeFirst()).numUpdatedRows) === 0) return false
         if (move.returnsStock) await returnStock(trx, [order.id])
+        await alongside?.(trx, { orderId: order.id, from: order.status, to: move.to })
         return true
       })
       if (!moved) continue

@@ -9,22 +9,26 @@ import { type Clock, formatDateTime } from '../../db/time.ts'
 import { PaymentGatewayError, type PaymentProvider, type RefundNotice } from './payment.ts'
 
 export type RefundRow = Selectable<OrderRefundsTable>
-export type RefundReason = 'cancel' | 'late-payment' | 'account-closed'
+export type RefundReason = 'cancel' | 'late-payment' | 'account-closed' | 'after-sale'
 
 /** What the payer's statement says a refund is for. */
 const REASON_TEXT: Record<RefundReason, string> = {
   cancel: '订单取消',
   'late-payment': '订单已关闭，原路退款',
   'account-closed': '账号注销，订单取消',
+  'after-sale': '售后退款',
 }
 
 /** Our number of an order's refund at the provider (letters and digits, as both gateways take). */
 export const refundNumber = (orderSn: string) => `R${orderSn}`
 
+/** Our number of an after-sales request's refund: one per request, apart from the order's cancel refund. */
+export const afterSaleRefundNumber = (orderSn: string, afterSaleId: number) => `R${orderSn}S${afterSaleId}`
+
 export type RefundedOrder = Pick<Selectable<OrdersTable>, 'id' | 'member_id' | 'order_sn' | 'pay_amount' | 'pay_provider'>
 
 /**
- * The order's refund, written as asked for at `time` unless there is one already (an order has one):
+ * The order's cancel refund, written as asked for at `time` unless there is one already (an order has one):
  * a refused one is asked for again. Gives the refund as it now is, and whether it is new. The provider
  * is the one that took the payment; '' for an order paid before that was written down, which goes
  * through the provider the server uses.
@@ -44,12 +48,45 @@ export async function recordRefund(trx: Kysely<DB>, order: RefundedOrder, reason
       create_time: time,
       update_time: time,
     })
-    .onConflict((oc) => oc.column('order_id').doNothing())
+    .onConflict((oc) => oc.column('order_id').where('after_sale_id', 'is', null).doNothing())
     .returning('id')
     .executeTakeFirst()
-  await trx.updateTable('order_refunds').set({ state: 'requested', update_time: time }).where('order_id', '=', order.id).where('state', '=', 'refused').execute()
-  const refund = await trx.selectFrom('order_refunds').selectAll().where('order_id', '=', order.id).executeTakeFirstOrThrow()
+  await trx
+    .updateTable('order_refunds')
+    .set({ state: 'requested', update_time: time })
+    .where('order_id', '=', order.id)
+    .where('after_sale_id', 'is', null)
+    .where('state', '=', 'refused')
+    .execute()
+  const refund = await trx.selectFrom('order_refunds').selectAll().where('order_id', '=', order.id).where('after_sale_id', 'is', null).executeTakeFirstOrThrow()
   return { refund, created: inserted !== undefined }
+}
+
+/**
+ * An accepted after-sales request's refund of `amount` fen, written as asked for unless it is there
+ * already; a refused one is asked for again. Gives the refund as it now is.
+ */
+export async function recordAfterSaleRefund(trx: Kysely<DB>, order: RefundedOrder, afterSaleId: number, amount: number, time: string): Promise<RefundRow> {
+  const number = afterSaleRefundNumber(order.order_sn, afterSaleId)
+  await trx
+    .insertInto('order_refunds')
+    .values({
+      order_id: order.id,
+      order_sn: order.order_sn,
+      member_id: order.member_id,
+      provider: order.pay_provider ?? '',
+      out_refund_no: number,
+      amount,
+      reason: 'after-sale',
+      state: 'requested',
+      create_time: time,
+      update_time: time,
+      after_sale_id: afterSaleId,
+    })
+    .onConflict((oc) => oc.column('out_refund_no').doNothing())
+    .execute()
+  await trx.updateTable('order_refunds').set({ state: 'requested', update_time: time }).where('out_refund_no', '=', number).where('state', '=', 'refused').execute()
+  return trx.selectFrom('order_refunds').selectAll().where('out_refund_no', '=', number).executeTakeFirstOrThrow()
 }
 
 export interface RefundsDeps {
@@ -83,11 +120,13 @@ export function createRefunds({ db, clock, payment, log }: RefundsDeps) {
         log?.error({ orderSn: refund.order_sn, provider: refund.provider }, 'refund through a provider this server does not use')
         return 'requested'
       }
+      // The provider checks `total` against the payment: a part refunded says what the whole was.
+      const paid = await db.selectFrom('orders').select('pay_amount').where('id', '=', refund.order_id).executeTakeFirst()
       const request = {
         orderSn: refund.order_sn,
         outRefundNo: refund.out_refund_no,
         amount: refund.amount,
-        total: refund.amount,
+        total: paid?.pay_amount ?? refund.amount,
         reason: REASON_TEXT[refund.reason as RefundReason] ?? REASON_TEXT.cancel,
       }
       let answer
@@ -142,6 +181,7 @@ export function createRefunds({ db, clock, payment, log }: RefundsDeps) {
     /**
      * Refunds whose provider's answer never came, and refunds owed on orders no one will cancel again
      * (late payments, closed accounts) that were refused: each older than `seconds`, oldest first.
+     * A refused after-sales refund leaves its request open for staff instead.
      */
     async due(seconds: number, limit: number): Promise<RefundRow[]> {
       const before = formatDateTime(new Date(clock().getTime() - seconds * 1000))
@@ -149,7 +189,7 @@ export function createRefunds({ db, clock, payment, log }: RefundsDeps) {
         .selectFrom('order_refunds')
         .selectAll()
         .where('update_time', '<=', before)
-        .where((eb) => eb.or([eb('state', '=', 'requested'), eb.and([eb('state', '=', 'refused'), eb('reason', '!=', 'cancel')])]))
+        .where((eb) => eb.or([eb('state', '=', 'requested'), eb.and([eb('state', '=', 'refused'), eb('reason', 'not in', ['cancel', 'after-sale'])])]))
         .orderBy('update_time')
         .orderBy('id')
         .limit(limit)
