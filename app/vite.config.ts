@@ -11,6 +11,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { iconFont } from './build/iconFont.ts'
 import { precompress } from './build/precompress.ts'
 import { firstLoad } from './build/firstLoad.ts'
+import { firstLoadBudget } from './build/firstLoadBudget.ts'
 
 const apiTarget = process.env.VITE_DEV_API ?? 'http://127.0.0.1:8080'
 // Paths the dev server hands to the reference backend.
@@ -28,6 +29,17 @@ const types: Record<string, string> = {
   '.jpg': 'image/jpeg',
   '.webp': 'image/webp',
   '.gif': 'image/gif',
+}
+
+// Script a first load of each address may carry, in bytes gzip-compressed: the exercise tab's bound, and for
+// the others a little above what they carry, so that none grows unnoticed (the build fails past a bound).
+const FIRST_LOAD_BOUNDS = {
+  '/pages/index/index': 60_000,
+  '/pages/circle/index': 88_000,
+  '/pages/mall/index': 77_000,
+  '/pages/nearby/index': 79_500,
+  '/pages/mine/index': 67_500,
+  '/pages/login/index': 69_000,
 }
 
 /** The control kit's icon font is embedded; its fallback on a remote host is dropped from the build. */
@@ -108,7 +120,8 @@ export default defineConfig({
         ],
       },
     }),
-    firstLoad({ always: ['store'], screenList: 'src/framework/screens.ts', pullDown: 'src/framework/frame/pullRefreshKit.ts' }),
+    firstLoad({ screenList: 'src/framework/screens.ts', pullDown: 'src/framework/frame/pullRefreshKit.ts' }),
+    firstLoadBudget(FIRST_LOAD_BOUNDS),
     precompress(() => outDir),
   ],
   define: {
@@ -133,8 +146,18 @@ export default defineConfig({
     rolldownOptions: {
       // Tiny shared pieces of the control kit (a composable, an empty style module) are copied into the
       // chunks that use them instead of each costing a request of its own.
-      // Everything the start runs is one file, whatever else shares it.
-      output: { codeSplitting: { inlineChunks: { maxSize: 12288 }, groups: [{ name: 'app', tags: ['$initial'] }] } },
+      // Everything the start runs is one file, whatever else shares it. The control kit's base (its helpers,
+      // icon, badge, settings provider and locale), which every screen drawn with the kit needs and the start
+      // does not, is one file too.
+      output: {
+        codeSplitting: {
+          inlineChunks: { maxSize: 12288 },
+          groups: [
+            { name: 'app', tags: ['$initial'] },
+            { name: 'kit', test: /node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|icon|badge|config-provider|locale))[\\/]/ },
+          ],
+        },
+      },
     },
   },
   test: {

@@ -19,7 +19,6 @@ const manifest = {
   'src/packages/circlePackages/topic/index.vue': { file: 'assets/topic.js', imports: ['_app.js', '_kit.js'] },
 }
 const options = {
-  always: ['store'],
   screenList: 'src/framework/screens.ts',
   pullDown: 'src/framework/frame/pullRefreshKit.ts',
   pictures: { '/pages/circle/index': ['/content/banner.svg'] },
@@ -29,26 +28,23 @@ describe('first loads', () => {
   const loads = firstLoads(manifest, options, ['/assets/icons.woff'])
 
   test.each([
-    ['/pages/index/index', ['/assets/home.js', '/assets/store.js'], ['/assets/home.css'], []],
+    // The store comes with the screens that read it, not with every first load.
+    ['/pages/index/index', ['/assets/home.js'], ['/assets/home.css'], []],
     [
       '/pages/circle/index',
-      ['/assets/circle.js', '/assets/kit.js', '/assets/pull.js', '/assets/store.js'],
+      ['/assets/circle.js', '/assets/kit.js', '/assets/pull.js'],
       ['/assets/circle.css', '/assets/kit.css', '/assets/pull.css'],
       ['/content/banner.svg'],
     ],
-    // A screen the app's code does not name needs the screen list, and opens over its tab.
-    [
-      '/packages/circlePackages/topic/index',
-      ['/assets/topic.js', '/assets/kit.js', '/assets/screens.js', '/assets/pull.js', '/assets/circle.js', '/assets/store.js'],
-      ['/assets/kit.css', '/assets/pull.css', '/assets/circle.css'],
-      [],
-    ],
-  ])('%s fetches its screen, what it opens over, and nothing index.html names', (path, scripts, styles, pictures) => {
+    // A screen the app's code does not name needs the screen list; the tab it opens over is drawn only
+    // once a way back reveals it, so nothing of that tab is fetched.
+    ['/packages/circlePackages/topic/index', ['/assets/topic.js', '/assets/kit.js', '/assets/screens.js', '/assets/pull.js'], ['/assets/kit.css', '/assets/pull.css'], []],
+  ])('%s fetches its screen and nothing index.html names', (path, scripts, styles, pictures) => {
     expect(loads[path]).toEqual({ scripts, styles, fonts: ['/assets/icons.woff'], pictures })
   })
 
   test('a chunk missing from the manifest fails the build', () => {
-    expect(() => firstLoads(manifest, { ...options, always: ['nowhere'] })).toThrow('not in the build manifest: nowhere')
+    expect(() => firstLoads(manifest, { ...options, screenList: 'nowhere' })).toThrow('not in the build manifest: nowhere')
   })
 })
 

@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { Plugin } from 'vite'
-import { ENTRY_PAGE, PAGE_ROWS, tabRootOf } from '../src/framework/routeTable.ts'
+import { ENTRY_PAGE, PAGE_ROWS } from '../src/framework/routeTable.ts'
 import { firstPictures } from '../src/firstPictures.ts'
 
 interface ManifestChunk {
@@ -23,8 +23,6 @@ export interface FirstLoad {
 }
 
 export interface FirstLoadOptions {
-  /** Chunks the app's start fetches whatever the page (build manifest keys, or chunk names). */
-  always: string[]
   /** The chunk that lists the screens a first load does not usually show. */
   screenList: string
   /** The pull-down refresh control's chunk, which a page with pull-down waits for. */
@@ -48,9 +46,10 @@ function closure(manifest: Manifest, key: string, into: { scripts: Set<string>; 
 }
 
 /**
- * The files each page's first load needs, by address: its screen's chunk and stylesheets (with those of the
- * tab it opens over), the screen list for a screen the app's code does not name, and its largest picture.
- * Files index.html already asks for are left out.
+ * The files each page's first load needs, by address: its screen's chunk and stylesheets, the screen list for
+ * a screen the app's code does not name, and its largest picture. The tab a page opens over is drawn only
+ * once a way back reveals it, so none of its files are among them. Files index.html already asks for are
+ * left out.
  */
 export function firstLoads(manifest: Manifest, options: FirstLoadOptions, fonts: string[] = []): Record<string, FirstLoad> {
   const entryKey = Object.keys(manifest).find((key) => manifest[key]?.isEntry)
@@ -60,7 +59,6 @@ export function firstLoads(manifest: Manifest, options: FirstLoadOptions, fonts:
   // Screens whose loaders come with the app's code; the others are listed in the screen list's chunk.
   const named = new Set([...entryKeys].flatMap((key) => manifest[key]?.dynamicImports ?? []))
   const chunkKey = (id: string): string => (manifest[id] ? id : (Object.keys(manifest).find((key) => manifest[key]?.name === id) ?? id))
-  const keyOf = (path: string): string => `src${path}.vue`
   const pullDown = new Set(PAGE_ROWS.filter(([, row]) => row.pullDown).map(([path]) => path))
 
   const result: Record<string, FirstLoad> = {}
@@ -69,15 +67,9 @@ export function firstLoads(manifest: Manifest, options: FirstLoadOptions, fonts:
     if (!match) continue
     const path = `/${match[1]}`
     const files = { scripts: new Set<string>(), styles: new Set<string>() }
-    // A page other than the launch guide opens over its tab, which draws first.
-    const screens = path === ENTRY_PAGE ? [path] : [path, tabRootOf(path)]
-    for (const screen of screens) {
-      if (!manifest[keyOf(screen)]) continue
-      closure(manifest, keyOf(screen), files)
-      if (!named.has(keyOf(screen))) closure(manifest, chunkKey(options.screenList), files)
-      if (pullDown.has(screen)) closure(manifest, chunkKey(options.pullDown), files)
-    }
-    for (const id of options.always) closure(manifest, chunkKey(id), files)
+    closure(manifest, key, files)
+    if (!named.has(key)) closure(manifest, chunkKey(options.screenList), files)
+    if (pullDown.has(path)) closure(manifest, chunkKey(options.pullDown), files)
     result[path] = {
       scripts: [...files.scripts].filter((file) => !inHtml.scripts.has(file)).map((file) => `/${file}`),
       styles: [...files.styles].filter((file) => !inHtml.styles.has(file)).map((file) => `/${file}`),

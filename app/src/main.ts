@@ -4,6 +4,7 @@ import 'vant/es/style/base.css'
 import './styles/base.css'
 // The control kit's styles that several first screens draw with come with the app's own stylesheet: one
 // blocking file rather than a file per control on each first load.
+import 'vant/es/icon/style/index'
 import 'vant/es/loading/style/index'
 import 'vant/es/button/style/index'
 import 'vant/es/popup/style/index'
@@ -13,7 +14,7 @@ import 'vant/es/tabs/style/index'
 import 'vant/es/tab/style/index'
 import 'vant/es/pull-refresh/style/index'
 import App from './App.vue'
-import { getRouter, openLogin, startNavigator, startRouter } from './framework'
+import { getRouter, openLogin, prefetchRoot, startNavigator, startRouter } from './framework'
 import { loadScreenList } from './framework/registry'
 import { filters } from './utils/format'
 import { uniqueBy } from './utils/paging'
@@ -23,10 +24,10 @@ import { preloadNotices, toast } from './utils/notice'
 import { registerServiceWorker } from './platform/serviceWorker'
 import { setUnauthorisedHandler } from './utils/unauthorised'
 
-// 1. Control kit (components load on demand), store, list utility, global registrations; the router is
-// installed once its code has arrived, after the first screen (step 5).
+// 1. Control kit (components load on demand), list utility, global registrations; the store and the router
+// are installed once their code has arrived, after the first screen (step 5). A screen that reads the store
+// brings its code with it, and the store is active as soon as that code runs.
 const app = createApp(App)
-void import('./store').then(({ appStore }) => app.use(appStore))
 app.config.globalProperties.$uniqueBy = uniqueBy
 // Screens place the empty state as <empty>, a lower-case element name.
 // eslint-disable-next-line vue/component-definition-name-casing
@@ -60,11 +61,16 @@ setUnauthorisedHandler(openLogin)
 void startNavigator({ browser: true }).finally(() => {
   document.getElementById('launch')?.remove()
   whenSettled(() => {
+    import('./store')
+      .then(({ appStore }) => app.use(appStore))
+      .catch(() => undefined)
     startRouter()
       .then(getRouter)
       .then((router) => app.use(router))
       .catch(() => undefined)
     loadScreenList().catch(() => undefined)
+    // The tab under a page opened from a link is drawn only when a way back reveals it; its code comes now.
+    prefetchRoot()
     // Workouts finished without a network are sent now and whenever it comes back.
     import('./utils/workoutQueue')
       .then(({ startWorkoutQueue }) => startWorkoutQueue())

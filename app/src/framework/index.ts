@@ -8,6 +8,7 @@ export {
   getRouter,
   startNavigator,
   startRouter,
+  prefetchRoot,
   openLogin,
   continueAfterLogin,
   NavigationError,

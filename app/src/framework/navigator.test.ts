@@ -93,6 +93,9 @@ beforeEach(async () => {
 })
 
 const routes = () => getCurrentPages().map((p) => p.route)
+/** The tab frame draws nothing under the pages over it, and the screen `name` has not been created. */
+const undrawn = (name: string) =>
+  !frame.find('.tab-bar').exists() && !frame.find(`.screen-${name}`).exists() && !events.some((e) => e.startsWith(`${name}:load`))
 
 describe('route guard', () => {
   const wanted = '/pages/mine/personal/index?id=7'
@@ -149,7 +152,8 @@ describe('signing in on the way to a page', () => {
     await navigationIdle()
     expect(routes()).toEqual(['pages/circle/index', 'pages/login/index'])
     expect(getCurrentPages()[1]!.query).toEqual({ redirect: 'packages/circlePackages/trends/detail?trendsId=5&from=a%20b' })
-    expect(frame.find('.tab-bar').exists()).toBe(true)
+    // The tab under the login page is drawn only when a way back reveals it.
+    expect(undrawn('circle')).toBe(true)
 
     localStorage.setItem('App-Token', JSON.stringify('t-1'))
     await continueAfterLogin(getCurrentPages()[1]!.query)
@@ -453,16 +457,90 @@ describe('browser history', () => {
     ['/pages/mine/personal/index?id=7', 'pages/mine/index'],
   ])('a page opened from the address bar, %s, lies over its tab %s and goes back to it', async (url, tab) => {
     localStorage.setItem('App-Token', JSON.stringify('t-1'))
-    await start(url)
+    await resetNavigator()
+    events.length = 0
+    browser = new FakeBrowser(url)
+    await startNavigator({ browser: true, history: browser })
+    await settle()
     expect(routes()).toEqual([tab, url.split('?')[0]!.slice(1)])
     expect(browser.location).toBe(url)
     expect(browser.appEntries()).toEqual([`-1:${url}`, `0:/${tab}`, `1:${url}`])
-    expect(frame.find('.tab-bar').exists()).toBe(true)
+    // The first load is the page's own: its tab is drawn when the back comes.
+    const name = screens[`/${tab}`]!
+    expect(undrawn(name)).toBe(true)
 
     browser.go(-1)
     await settle()
     expect(routes()).toEqual([tab])
     expect(browser.location).toBe(`/${tab}`)
+    expect(frame.find('.tab-bar').exists()).toBe(true)
+    expect(frame.findAll(`.screen-${name}`)).toHaveLength(1)
+    expect(events.filter((e) => e.startsWith(`${name}:`))).toEqual([`${name}:load:{}`, `${name}:show`, `${name}:hide`, `${name}:show`])
+  })
+
+  describe('the tab under a page opened from the address bar', () => {
+    const home = findPage('/pages/index/index')!
+    let homeScreen = home.load
+
+    beforeEach(() => {
+      homeScreen = home.load
+    })
+    afterEach(() => {
+      home.load = homeScreen
+    })
+
+    it('is drawn under the page as a swipe from the edge begins, and shown when the swipe goes back', async () => {
+      await start('/pages/index/sports/free')
+      await swipe(5, 60)
+      await settle()
+      expect(routes()).toEqual(['pages/index/index', 'pages/index/sports/free'])
+      expect(frame.find('.screen-home').exists()).toBe(true)
+      expect(events).toEqual(['home:load:{}', 'home:show', 'home:hide'])
+      await swipe(5, 200)
+      await settle()
+      expect(routes()).toEqual(['pages/index/index'])
+      expect(events).toEqual(['home:load:{}', 'home:show', 'home:hide', 'home:show', 'free:unload'])
+    })
+
+    it('keeps the page when its screen cannot be fetched, and is drawn by a later back', async () => {
+      await start('/pages/index/sports/free')
+      home.load = () => Promise.reject(new Error('offline'))
+      await expect(navigateBack()).rejects.toThrow()
+      expect(toast).toHaveBeenCalledWith('页面加载失败，请检查网络')
+      expect(routes()).toEqual(['pages/index/index', 'pages/index/sports/free'])
+      expect(browser.location).toBe('/pages/index/sports/free')
+      home.load = homeScreen
+      await navigateBack()
+      await settle()
+      expect(routes()).toEqual(['pages/index/index'])
+      expect(frame.find('.screen-home').exists()).toBe(true)
+    })
+
+    it.each([
+      ['another tab: the tab never drawn is not kept', '/pages/circle/index', ['circle']],
+      ['that tab: it is drawn, created once', '/pages/index/index', ['home']],
+    ])('goes with a switch to %s', async (_name, url, drawn) => {
+      await start('/pages/index/sports/free')
+      await switchTab(url)
+      await flushPromises()
+      expect(stackState.tabs.map((p) => screens[p.ctx.path])).toEqual(drawn)
+      expect(frame.findAll('section.page').map((s) => s.attributes('data-page'))).toEqual([url])
+      expect(events.filter((e) => e.endsWith(':load:{}'))).toEqual([`${drawn[0]}:load:{}`])
+    })
+
+    it('is drawn at once when the page opened over it cannot be', async () => {
+      const detail = findPage('/pages/index/sports/detail')!
+      const detailScreen = detail.load
+      detail.load = () => Promise.reject(new Error('offline'))
+      try {
+        await start('/pages/index/sports/detail')
+      } finally {
+        detail.load = detailScreen
+      }
+      expect(routes()).toEqual(['pages/index/index'])
+      expect(frame.find('.screen-home').exists()).toBe(true)
+      expect(frame.find('.tab-bar').exists()).toBe(true)
+    })
   })
 
   it.each([

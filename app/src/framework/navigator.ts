@@ -137,27 +137,34 @@ function installGuard(r: Router): void {
   })
 }
 
-async function loadScreen(kind: NavigationKind, target: Target): Promise<OpenPage> {
-  if (!target.row.load) {
+/** Fetches a page's screen (with the pull-down control where its row enables pull-down). */
+async function fetchScreen(kind: NavigationKind, row: PageRoute, path: string): Promise<Component> {
+  if (!row.load) {
     toast('页面不存在')
-    throw new NavigationError(kind, `no screen for ${target.path}`)
+    throw new NavigationError(kind, `no screen for ${path}`)
   }
-  let component: Component
   try {
-    const [screen] = await Promise.all([target.row.load(), target.row.pullDown ? loadPullRefresh() : undefined])
-    component = screen
+    const [screen] = await Promise.all([row.load(), row.pullDown ? loadPullRefresh() : undefined])
+    return markRaw(screen)
   } catch (error) {
     if (error instanceof ScreenMissing) {
       toast('页面不存在')
-      throw new NavigationError(kind, `no screen for ${target.path}`)
+      throw new NavigationError(kind, `no screen for ${path}`)
     }
     console.error('[router] screen failed to load', error)
     toast('页面加载失败，请检查网络')
-    throw new NavigationError(kind, `screen of ${target.path} failed to load`)
+    throw new NavigationError(kind, `screen of ${path} failed to load`)
   }
+}
+
+function pageFor(target: Target, component: Component | null): OpenPage {
   const ctx = markRaw(createPageContext(target.row, target.path, target.row.tab ? {} : target.query))
   const url = target.row.tab ? target.path : joinUrl(target.path, target.query)
-  return { ctx, component: markRaw(component), url }
+  return { ctx, component, url }
+}
+
+async function loadScreen(kind: NavigationKind, target: Target): Promise<OpenPage> {
+  return pageFor(target, await fetchScreen(kind, target.row, target.path))
 }
 
 /** Loads the screen after the hooks passed; on failure the router goes back to the page on top. */
@@ -232,7 +239,7 @@ export function switchTab(url: string): Promise<void> {
     const target = requireTarget('switchTab', url)
     if (!target.row.tab) throw new NavigationError('switchTab', 'not a tab page')
     if (!(await passRouter('switchTab', target))) throw new NavigationError('switchTab', 'cancelled')
-    let tab = stackState.tabs.find((p) => p.ctx.row.tab === target.row.tab)
+    let tab = stackState.tabs.find((p) => p.ctx.row.tab === target.row.tab && p.component)
     if (!tab) tab = await openScreen('switchTab', target)
     await unwindHistory()
     const leaving = rootPage()
@@ -240,7 +247,9 @@ export function switchTab(url: string): Promise<void> {
     stackState.pushed = []
     stackState.root = null
     if (leaving && leaving !== tab) hide(leaving)
-    if (!stackState.tabs.includes(tab)) stackState.tabs = [...stackState.tabs, tab]
+    // A tab never drawn (it lay under the pages opened over it) is not kept: it was never visited.
+    const drawn = stackState.tabs.filter((p) => p.component)
+    stackState.tabs = drawn.includes(tab) ? drawn : [...drawn, tab]
     stackState.currentTab = target.row.tab
     show(tab)
     await state.history.replace(tab.url, 0)
@@ -252,11 +261,15 @@ export function reLaunch(url: string): Promise<void> {
   return relaunchPage(url, true)
 }
 
-function relaunchPage(url: string, hooks: boolean): Promise<void> {
+/**
+ * With `covered`, the tab opened is the root of a page about to be pushed over it: its screen is fetched
+ * and drawn only once a way back reveals it (`wakeRoot`), so the first load is that page's own.
+ */
+function relaunchPage(url: string, hooks: boolean, covered = false): Promise<void> {
   return enqueue(async () => {
     const target = requireTarget('reLaunch', url)
     if (!(await passRouter('reLaunch', target, hooks))) throw new NavigationError('reLaunch', 'cancelled')
-    const page = await openScreen('reLaunch', target)
+    const page = covered && target.row.tab ? pageFor(target, null) : await openScreen('reLaunch', target)
     await unwindHistory()
     clearStack()
     await nextTick()
@@ -292,12 +305,38 @@ async function pageKeeps(page: OpenPage): Promise<boolean> {
   }
 }
 
+/**
+ * Draws the root when it has not been yet: fetches its screen and mounts it under the pages over it,
+ * which it shows and then hides, as a root mounted at the start would have done.
+ */
+async function wake(): Promise<void> {
+  const root = rootPage()
+  if (!root || root.component) return
+  root.component = await fetchScreen('navigateBack', root.ctx.row, root.ctx.path)
+  stackState.tabs = [...stackState.tabs]
+  await nextTick()
+  if (topPage() !== root) hide(root)
+}
+
+/** Draws the root under the pages over it before anything reveals it (a swipe from the edge begins). */
+export function wakeRoot(): Promise<void> {
+  return enqueue(wake)
+}
+
+/** Fetches the code of a root not drawn yet, so that a way back shows it without a wait. */
+export function prefetchRoot(): void {
+  const root = rootPage()
+  if (!root || root.component) return
+  Promise.all([root.ctx.row.load?.(), root.ctx.row.pullDown ? loadPullRefresh() : undefined]).catch(() => undefined)
+}
+
 /** Every way back comes here: the page on top is asked first, and its answer is waited for. */
 async function goBack(delta: number, transition: Transition): Promise<void> {
   const count = Math.min(Math.max(1, Math.floor(delta) || 1), stackState.pushed.length)
   const top = topPage()
   if (count === 0 || !top) throw new NavigationError('navigateBack', 'no page to go back to')
   if (await pageKeeps(top)) throw new NavigationError('navigateBack', 'kept by the page')
+  if (count === stackState.pushed.length) await wake()
   await state.history.go(-count)
   await popPages(count, transition)
 }
@@ -341,12 +380,21 @@ export function openLogin(): Promise<void> {
   if (!top || state.loginOpening || stack().some((page) => page.ctx.path === LOGIN_PAGE)) return Promise.resolve()
   state.loginOpening = true
   const login = loginFor('redirect', top.url.slice(1))
-  return relaunchPage(tabRootOf(top.ctx.path), true)
-    .catch(() => relaunchPage(HOME_TAB, true))
-    .then(() => enqueue(() => pushPage(login, 'slide')))
-    .finally(() => {
-      state.loginOpening = false
-    })
+  return openOverTab(tabRootOf(top.ctx.path), true, () => pushPage(login, 'slide')).finally(() => {
+    state.loginOpening = false
+  })
+}
+
+/**
+ * Opens a page over the tab that a way back from it lands on. The tab is drawn only when something
+ * reveals it; if the page cannot be opened, the tab is drawn at once.
+ */
+async function openOverTab(tab: string, hooks: boolean, push: () => Promise<void>): Promise<void> {
+  await relaunchPage(tab, hooks, true)
+  await enqueue(push).catch(async (error: unknown) => {
+    await enqueue(wake)
+    throw error
+  })
 }
 
 /**
@@ -430,15 +478,14 @@ export async function startNavigator(options: StartOptions): Promise<void> {
   const target = resolveTarget(wanted)
   if (target?.row.Auth && !getToken()) {
     // As for any guarded page: the login page over the tab the user would otherwise see.
-    await relaunchPage(tabRootOf(target.path), false).catch(() => relaunchPage(HOME_TAB, false))
-    await enqueue(() => pushPage(loginFor('replacePath', wanted), 'slide', false)).catch(() => undefined)
+    await openOverTab(tabRootOf(target.path), false, () => pushPage(loginFor('replacePath', wanted), 'slide', false)).catch(() => undefined)
     return
   }
   if (wanted !== '/' && !target?.row.load) {
     // An address the app has no page for: a screen that says so, over the tab it would belong to.
     const { path, query } = parseUrl(wanted)
-    await relaunchPage(tabRootOf(path), false).catch(() => relaunchPage(HOME_TAB, false))
-    await enqueue(() => pushTarget({ row: notFoundRow(path), path, query, url: wanted }, 'none', false)).catch(() => undefined)
+    const row = notFoundRow(path)
+    await openOverTab(tabRootOf(path), false, () => pushTarget({ row, path, query, url: wanted }, 'none', false)).catch(() => undefined)
     return
   }
   if (!target || target.path === ENTRY_PAGE || !target.row.load) {
@@ -452,8 +499,7 @@ export async function startNavigator(options: StartOptions): Promise<void> {
   // The screen is fetched first, so that the address shows the tab only for the moment it takes to
   // open the page over it (a reload in between would open the tab alone).
   await target.row.load().catch(() => undefined)
-  await relaunchPage(tabRootOf(target.path), false).catch(() => relaunchPage(HOME_TAB, false))
-  await enqueue(() => pushPage(wanted, 'none', false)).catch(() => undefined)
+  await openOverTab(tabRootOf(target.path), false, () => pushPage(wanted, 'none', false)).catch(() => undefined)
 }
 
 /** Closes every page and starts over with nothing of the run before (tests). */

@@ -4,7 +4,11 @@ import type { Query } from './url'
 
 export interface OpenPage {
   ctx: PageContext
-  component: Component
+  /**
+   * The screen; null for a root not drawn yet (the tab under a page opened from the address bar), set
+   * once, when a way back is about to reveal it.
+   */
+  component: Component | null
   /** Address shown in the address bar for this page. */
   url: string
 }

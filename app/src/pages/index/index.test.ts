@@ -31,7 +31,7 @@ async function openSettings() {
   const page = await mountPage(Index)
   await page.wrapper.find('.day__adjust').trigger('click')
   // The pop-ups' code is fetched on this first tap.
-  await vi.waitFor(() => expect(shown(popup(page.layer))).toBe(true))
+  await vi.waitFor(() => expect(shown(popup(page.layer))).toBe(true), 5000)
   return page
 }
 

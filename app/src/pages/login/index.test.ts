@@ -221,11 +221,13 @@ describe('login page', () => {
     const { wrapper, layer } = await open()
     const country = () => wrapper.get('.login-form__country')
     await country().trigger('click')
-    expect(country().get('img').attributes('src')).toBe('/static/img/login/arrow_up@2x.png')
+    // The list's code is fetched by this first tap.
+    await vi.waitFor(() => expect(country().get('img').attributes('src')).toBe('/static/img/login/arrow_up@2x.png'))
     await layer.get('.country-select__close').trigger('click')
     expect(country().text()).toBe('+86')
 
     await country().trigger('click')
+    await flushPromises()
     await byText(layer, '香港(中国)+852').trigger('click')
     expect(country().text()).toBe('+852')
     expect(country().get('img').attributes('src')).toBe('/static/img/login/arrow_down@2x.png')
