@@ -158,7 +158,7 @@ function clientSection(r: Json): string {
   return [
     '## Client first load',
     '',
-    'What each page fetches before its first paint: the entry, the page\'s own chunk and every chunk and stylesheet they import statically, gzip (1 kB = 1000 B).',
+    `${typeof r.date === 'string' ? `${r.date}. ` : ''}What each page fetches before its first paint: index.html's scripts and stylesheets and those the server names in the page's HTML, gzip (1 kB = 1000 B). The build fails when a page passes its bound (\`app/vite.config.ts\`).`,
     '',
     table(
       ['page', 'JS', 'CSS'],

@@ -123,7 +123,8 @@ test.describe('an address opened afresh', () => {
       await expect(bar.locator('.title-bar__title')).toHaveText(title)
       await page.reload()
       await expect(bar.locator('.title-bar__title')).toHaveText(title)
-      await expect(page.locator(`section.page[data-page="${root}"]`)).toBeAttached()
+      // The tab is drawn only once a way back reveals it.
+      await expect(page.locator(`section.page[data-page="${root}"]`)).toHaveCount(0)
       await bar.getByRole('button', { name: '返回' }).click()
       await expect(page).toHaveURL(rootUrl)
       await expect(page.locator('.tab-bar')).toBeVisible()

@@ -29,7 +29,8 @@ test.describe('an address with no page', () => {
         await expect(notFound.locator('.title-bar__title')).toHaveText('页面不存在')
         await expect(notFound.getByText('页面不存在', { exact: true }).last()).toBeVisible()
         await expect(page).toHaveURL(exactly(address))
-        await expect(page.locator(`section.page[data-page="${tab}"]`)).toBeAttached()
+        // The tab is drawn only once a way back reveals it.
+        await expect(page.locator(`section.page[data-page="${tab}"]`)).toHaveCount(0)
         const toTab = notFound.getByRole('button', { name: button })
         const box = await toTab.boundingBox()
         expect(box && box.x >= 0 && box.x + box.width <= size.width).toBe(true)
@@ -78,8 +79,9 @@ test.describe('a link to a login-only page, opened signed out', () => {
       await page.goto(address)
       await expect(page).toHaveURL(exactly(login))
       await expect(page.getByRole('heading', { name: '手机号登录/注册' })).toBeVisible()
-      await expect(page.locator(`section.page[data-page="${tab}"]`)).toBeAttached()
-      await expect(page.locator('.tab-bar')).toBeAttached()
+      // The login page loads only itself: the tab is drawn once a way back reveals it.
+      await expect(page.locator(`section.page[data-page="${tab}"]`)).toHaveCount(0)
+      await expect(page.locator('.tab-bar')).toHaveCount(0)
       await screenshot(page, `login-over-${tab.split('/')[2]}`)
 
       await page.goBack()

@@ -69,8 +69,8 @@ test('the login page the route guard opens goes on to the page asked for', async
   await page.goto('/pages/mine/personal/index?id=7')
   await expect(page).toHaveURL('/pages/login/index?replacePath=/pages/mine/personal/index?id=7')
   await expect(page.getByRole('heading', { name: '手机号登录/注册' })).toBeVisible()
-  // The login page lies over a tab page, not in place of it.
-  await expect(page.locator('.tab-bar')).toBeAttached()
+  // The login page lies over a tab page, which is drawn only once a way back reveals it.
+  await expect(page.locator('.tab-bar')).toHaveCount(0)
   const phone = uniquePhone()
   await typeSmsCode(page, api, phone)
   await acceptAgreements(page)
