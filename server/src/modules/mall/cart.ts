@@ -7,9 +7,9 @@ import type { DialectName } from '../../db/index.ts'
 import type { DB } from '../../db/schema.ts'
 import { type Clock, formatDateTime } from '../../db/time.ts'
 import { Refusal } from '../../http/errors.ts'
-import { parseTextList } from './catalog.ts'
+import { ON_SALE, parseTextList } from './catalog.ts'
 import { toYuan } from './pricing.ts'
-import { MallText, stockShort } from './texts.ts'
+import { MallText, offSaleInCart, stockShort } from './texts.ts'
 
 export interface CartDeps {
   db: Kysely<DB>
@@ -41,6 +41,8 @@ export interface CartLine {
   quantity: number
   stock: number
   createTime: string
+  /** False once staff took the goods off sale: the row stays in the cart but can't be bought. */
+  onSale: boolean
 }
 
 /** The member's cart rows, newest first; with `ids`, only those (and only the member's). */
@@ -49,7 +51,7 @@ export async function cartLines(db: Kysely<DB>, memberId: number, ids?: readonly
     .selectFrom('cart_items as c')
     .innerJoin('product_skus as s', 's.id', 'c.product_sku_id')
     .innerJoin('products as p', 'p.id', 'c.product_id')
-    .select(['c.id', 'c.product_id', 'c.product_sku_id', 'c.quantity', 'c.create_time', 'p.name', 's.pic', 's.spec_values', 's.price', 's.stock'])
+    .select(['c.id', 'c.product_id', 'c.product_sku_id', 'c.quantity', 'c.create_time', 'p.name', 'p.publish_status', 's.pic', 's.spec_values', 's.price', 's.stock'])
     .where('c.member_id', '=', memberId)
   if (ids) query = query.where('c.id', 'in', ids)
   const rows = await query.orderBy('c.id', 'desc').execute()
@@ -67,6 +69,7 @@ export async function cartLines(db: Kysely<DB>, memberId: number, ids?: readonly
       quantity: r.quantity,
       stock: r.stock,
       createTime: r.create_time,
+      onSale: r.publish_status === ON_SALE,
     }
   })
 }
@@ -77,6 +80,12 @@ export async function ownCartLines(db: Kysely<DB>, memberId: number, ids: readon
   const lines = await cartLines(db, memberId, wanted)
   if (lines.length !== wanted.length) throw new Refusal(ResultCode.NOT_FOUND, MallText.cartRowMissing)
   return lines
+}
+
+/** Refuses the first line whose goods are off sale. */
+export function checkOnSale(lines: readonly Pick<CartLine, 'productName' | 'onSale'>[]): void {
+  const off = lines.find((l) => !l.onSale)
+  if (off) throw new Refusal(ResultCode.CONFLICT, offSaleInCart(off.productName))
 }
 
 /** Refuses the first line that asks for more than is left. */
@@ -104,12 +113,12 @@ export function toPromotionItem(line: CartLine): CartPromotionItem {
   return { ...toCartItemRecord(line), sku_name_arr: line.values }
 }
 
-/** The SKU `skuId` of goods `productId`, or a refusal when there is no such pair. */
+/** The SKU `skuId` of goods `productId` on sale, or a refusal when there is no such pair or it is off sale. */
 export async function findSku(db: Kysely<DB>, productId: number, skuId: number) {
   const sku = await db
     .selectFrom('product_skus as s')
     .innerJoin('products as p', 'p.id', 's.product_id')
-    .select(['s.id', 's.product_id', 's.price', 's.stock', 's.pic', 's.spec_values', 'p.name'])
+    .select(['s.id', 's.product_id', 's.price', 's.stock', 's.pic', 's.spec_values', 'p.name', 'p.publish_status'])
     .where('s.id', '=', skuId)
     .executeTakeFirst()
   if (!sku) {
@@ -117,6 +126,7 @@ export async function findSku(db: Kysely<DB>, productId: number, skuId: number) 
     throw new Refusal(ResultCode.NOT_FOUND, product ? MallText.skuMissing : MallText.productMissing)
   }
   if (sku.product_id !== productId) throw new Refusal(ResultCode.NOT_FOUND, MallText.skuMissing)
+  if (sku.publish_status !== ON_SALE) throw new Refusal(ResultCode.CONFLICT, MallText.offSale)
   return sku
 }
 

@@ -29,7 +29,7 @@ export function parseTextList(json: string): string[] {
   return Array.isArray(value) ? value.map(String) : []
 }
 
-function parseSpecGroups(json: string): SpecGroup[] {
+export function parseSpecGroups(json: string): SpecGroup[] {
   const value: unknown = JSON.parse(json)
   if (!Array.isArray(value)) return []
   return value.map((g: { name?: unknown; values?: unknown }) => ({
@@ -37,6 +37,9 @@ function parseSpecGroups(json: string): SpecGroup[] {
     values: Array.isArray(g.values) ? g.values.map(String) : [],
   }))
 }
+
+/** `products.publish_status` of goods on sale; 0 once staff took them off sale. */
+export const ON_SALE = 1
 
 /** At most this many words of a keyword count; each must occur in the name. */
 const KEYWORD_TERMS_MAX = 5
@@ -129,13 +132,16 @@ const LIKE_SLOTS = ['like0', 'like1', 'like2', 'like3', 'like4'] as const satisf
 
 const shapeKey = (shape: SearchShape) => `${shape.indexed ? 'i' : ''}${shape.likes}${shape.byCategory ? 'c' : ''}`
 
-/** The goods a search finds: in the trigram table, holding the LIKE words, in the category. */
+/**
+ * The goods a search finds: on sale, in the trigram table, holding the LIKE words, in the category.
+ * (SQLite's trigram table holds the goods on sale only, so a count from it alone agrees.)
+ */
 function searchConditions<O>(
   query: SelectQueryBuilder<DB, 'products', O>,
   shape: SearchShape,
   slots: Slots<SearchSlot>,
 ): SelectQueryBuilder<DB, 'products', O> {
-  let out = query
+  let out = query.where('products.publish_status', '=', ON_SALE)
   if (shape.indexed) {
     out = out.where(sql<boolean>`${sql.ref('products.id')} in (select rowid from products_search where products_search match ${slots.s('match')})`)
   }
@@ -275,7 +281,7 @@ export function createCatalogService(db: Kysely<DB>, dialect: DialectName) {
     async detail(productId: number): Promise<ProductDetailResult> {
       const [row, skus] = await Promise.all([
         goodsRows(db)
-          .select(['p.album_pics', 'p.detail_mobile_html', 'p.spec_groups'])
+          .select(['p.album_pics', 'p.detail_mobile_html', 'p.spec_groups', 'p.publish_status'])
           .where('p.id', '=', productId)
           .executeTakeFirst(),
         db
@@ -286,6 +292,7 @@ export function createCatalogService(db: Kysely<DB>, dialect: DialectName) {
           .execute(),
       ])
       if (!row) throw new Refusal(ResultCode.NOT_FOUND, MallText.productMissing)
+      if (row.publish_status !== ON_SALE) throw new Refusal(ResultCode.CONFLICT, MallText.offSale)
       const groups = parseSpecGroups(row.spec_groups)
       const specList: SkuSpecGroup[] = groups.map((g) => ({ name: g.name, list: g.values.map((name) => ({ name })) }))
       return {

@@ -15,7 +15,7 @@ import { type Clock, formatDateTime, shiftedDateTime } from '../../db/time.ts'
 import { Refusal } from '../../http/errors.ts'
 import { findAddress } from './addresses.ts'
 import { parseTextList } from './catalog.ts'
-import { checkStock, findSku, lockMember, ownCartLines, stockRefusal, toPromotionItem } from './cart.ts'
+import { checkOnSale, checkStock, findSku, lockMember, ownCartLines, stockRefusal, toPromotionItem } from './cart.ts'
 import { bySku } from './order-stock.ts'
 import { calcAmountInYuan, calcAmounts } from './pricing.ts'
 import { MallText } from './texts.ts'
@@ -145,6 +145,7 @@ export function createOrderPlacing({ db, dialect, clock, rules }: OrderPlacingDe
     /** The preview of the member's cart rows `ids`: the server's prices and amounts. */
     async preview(memberId: number, ids: readonly number[]): Promise<ConfirmOrderResult> {
       const lines = await ownCartLines(db, memberId, ids)
+      checkOnSale(lines)
       checkStock(lines)
       return { cartPromotionItemList: lines.map(toPromotionItem), calcAmount: calcAmountInYuan(calcAmounts(lines)) }
     },
@@ -162,6 +163,7 @@ export function createOrderPlacing({ db, dialect, clock, rules }: OrderPlacingDe
         if (made) return made.id
         const address = await addressOf(trx, memberId, addressId)
         const lines = await ownCartLines(trx, memberId, wanted)
+        checkOnSale(lines)
         checkStock(lines)
         await takeStock(trx, lines)
         await trx.deleteFrom('cart_items').where('member_id', '=', memberId).where('id', 'in', wanted).execute()

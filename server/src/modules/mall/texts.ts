@@ -13,6 +13,7 @@ export const MallText = {
   orderMoved: '订单状态已更新',
 
   productMissing: '商品不存在或已下架',
+  offSale: '该商品已下架',
   skuMissing: '商品规格不存在',
   soldOut: '该规格已售罄',
   cartRowMissing: '购物车商品不存在',
@@ -25,6 +26,9 @@ export const MallText = {
   payUnavailable: '订单已生成，但支付服务暂时不可用，请稍后在订单详情中支付',
   operatorOnly: '仅限本机调试使用',
 } as const
+
+/** A cart row whose goods staff took off sale: it can't be bought. */
+export const offSaleInCart = (name: string) => `「${name}」已下架，请从购物车删除后再结算`
 
 /** "库存不足" with the goods and how many are left. */
 export function stockShort(name: string, attr: string, stock: number): string {
