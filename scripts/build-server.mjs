@@ -1,7 +1,8 @@
 // Builds the server to JavaScript in server/dist: the entry (main.mjs), the reader threads' entry
 // (reader.mjs, the name the read pool starts beside its own code) and the chunks they share or load
-// on demand. The workspace's own packages are bundled; every installed package stays an import, so
-// the providers loaded only when configured (payment, SMS, S3, Redis) cost nothing otherwise.
+// on demand. The workspace's own packages are bundled, and two installed ones (BUNDLED); every other
+// stays an import, so the providers loaded only when configured (payment, SMS, S3, Redis) cost
+// nothing otherwise.
 import { renameSync, rmSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -11,11 +12,17 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 const outdir = path.join(root, 'server/dist')
 // Built beside it and moved in whole, so a server starting meanwhile finds the old build or the new.
 const building = `${outdir}.${process.pid}`
-/** Bare imports of installed packages stay imports; our workspace packages (@ruvexa/…) are bundled. */
+/**
+ * Bundled besides our workspace packages (@ruvexa/…): the pure ES-module packages of hundreds of
+ * small files, whose loading file by file was a good part of the start.
+ */
+const BUNDLED = [/^@ruvexa\//, /^kysely(\/|$)/, /^typebox(\/|$)/]
+
+/** Bare imports of every other installed package stay imports. */
 const installedExternal = {
   name: 'installed-external',
   setup(builder) {
-    builder.onResolve({ filter: /^[^./]/ }, (args) => (args.path.startsWith('@ruvexa/') ? undefined : { path: args.path, external: true }))
+    builder.onResolve({ filter: /^[^./]/ }, (args) => (BUNDLED.some((name) => name.test(args.path)) ? undefined : { path: args.path, external: true }))
   },
 }
 

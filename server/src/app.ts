@@ -14,6 +14,7 @@ import { jsonBoundsProblem } from './http/body-bounds.ts'
 import { createErrorHandler, frameworkErrorHandler, notFoundHandler, Refusal } from './http/errors.ts'
 import { databaseLimitStore, redisLimitStore } from './http/limit-store.ts'
 import openApiPlugin from './http/openapi.ts'
+import { lazySerializers } from './http/lazy-compile.ts'
 import { addSecurityHeaders } from './http/security-headers.ts'
 import { validatorCompiler } from './http/validation.ts'
 import { createLogger, requestId, requestLog } from './log.ts'
@@ -92,6 +93,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // One line per request, written when it completes (log.ts), instead of two.
     logController: new LogController({ disableRequestLogging: true }),
     frameworkErrors: frameworkErrorHandler,
+    schemaController: lazySerializers,
   })
   app.addHook('onResponse', requestLog(app.log))
   app.addHook('onClose', () => database.close())

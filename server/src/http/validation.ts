@@ -1,7 +1,7 @@
 // Input validation: JSON schemas compiled by Ajv, and the Chinese message that names the failing field
 // by its label. Bodies are checked as sent (no type coercion); query strings and path parameters
 // arrive as text and are coerced to the schema's types.
-import { Ajv, type ErrorObject, type Options } from 'ajv'
+import { Ajv, type ErrorObject, type Options, type ValidateFunction } from 'ajv'
 import type { FastifySchemaCompiler, FastifySchemaValidationError } from 'fastify'
 import { nulPath } from './body-bounds.ts'
 
@@ -48,13 +48,16 @@ function labelled(schema: unknown, error: ErrorObject): LabelledError {
 
 /** Every part is refused when any of its texts holds a NUL, whatever its schema says; then Ajv checks it. */
 export const validatorCompiler: FastifySchemaCompiler<unknown> = ({ schema, httpPart }) => {
-  const validate = (httpPart === 'body' ? bodyAjv : textAjv).compile(schema as object)
+  const ajv = httpPart === 'body' ? bodyAjv : textAjv
+  let validate: ValidateFunction | undefined
   const checked = (data: unknown): boolean => {
     const at = nulPath(data)
     if (at !== null) {
       checked.errors = [labelled(schema, { keyword: 'nul', instancePath: at, schemaPath: '', params: {} })]
       return false
     }
+    // Compiled on the route's first request: compiling every route's schemas slowed the start.
+    validate ??= ajv.compile(schema as object)
     const valid = validate(data) as boolean
     checked.errors = validate.errors?.map((error) => labelled(schema, error)) ?? null
     return valid
