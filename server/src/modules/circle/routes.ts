@@ -20,6 +20,7 @@ import { createTopicsService } from './topics.ts'
 import topicsRoutes from './topics-routes.ts'
 import { createTrendsService } from './trends.ts'
 import trendsRoutes from './trends-routes.ts'
+import { trendViews } from './view-tally.ts'
 
 export interface CircleRoutesOptions {
   ctx: AppContext
@@ -28,8 +29,11 @@ export interface CircleRoutesOptions {
 export default async function circleRoutes(app: FastifyInstance, { ctx }: CircleRoutesOptions) {
   const deps = { db: ctx.db, clock: ctx.clock, dialect: ctx.dialect }
   const matches = createMatchesService(deps)
+  const views = trendViews(ctx.db, { onError: (err) => app.log.error({ err }, 'views of trends not written; kept for the next try') })
+  // Before the database closes (a child plugin's hook runs before the root's): no view is lost.
+  app.addHook('onClose', () => views.close())
   await app.register(trendsRoutes, {
-    trends: createTrendsService({ ...deps, changes: ctx.changes, listCacheMs: ctx.config.listCacheMs, viewerFlags: ctx.reads.trendFlags }),
+    trends: createTrendsService({ ...deps, changes: ctx.changes, listCacheMs: ctx.config.listCacheMs, viewerFlags: ctx.reads.trendFlags, views }),
   })
   await app.register(catalogRoutes, { catalog: createCatalogService(deps) })
   await app.register(topicsRoutes, { topics: createTopicsService(deps) })

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { TrendsRecord, TypeRecord } from '@ruvexa/contract'
 import { createTestApp, type TestApp } from '../../test/helpers.ts'
 import { addCategory, client, members, publish, upload, type Member } from './test-fixtures.ts'
+import { trendViews } from './view-tally.ts'
 
 let t: TestApp
 let api: ReturnType<typeof client>
@@ -143,13 +144,14 @@ describe('GET /sport/api/trends/:trendsId', () => {
     expect(first.data).toMatchObject({ id, userId: alice.userId, title: '晨跑', typeName: '跑步' })
   })
 
-  it('counts every one of many views at once, each answered after its own is stored', async () => {
+  it('counts every one of many views at once, each answer with its own', async () => {
     const [one, two] = [await publish(t, alice, { typeId: running }), await publish(t, bob, { typeId: swimming })]
     const fetches = [...Array.from({ length: 12 }, (_, i) => (i % 3 === 0 ? two : one)), 999_999].map((id) => api.raw('GET', `/sport/api/trends/${id}`))
     const replies = await Promise.all(fetches)
     expect(replies.at(-1)?.body.code).toBe(404)
     const seen = replies.slice(0, -1).map((r) => (r.body.data as TrendsRecord).numberOfView)
     expect(seen.every((n) => n >= 1)).toBe(true)
+    await trendViews(t.database.db).flush()
     const stored = await t.database.db.selectFrom('trends').select(['id', 'number_of_view']).where('id', 'in', [one, two]).orderBy('id').execute()
     expect(stored.map((r) => r.number_of_view)).toEqual([8, 4])
   })

@@ -26,6 +26,7 @@ import { ReadCache } from '../../lib/read-cache.ts'
 import { claimUploads } from '../upload/service.ts'
 import { readId } from '../../http/validators.ts'
 import { CircleText } from './texts.ts'
+import { trendViews, type ViewTally } from './view-tally.ts'
 
 export interface TrendsDeps {
   db: Kysely<DB>
@@ -36,6 +37,8 @@ export interface TrendsDeps {
   listCacheMs: number
   /** Where the list reads a member's flags (a reader thread); by default over `db`. */
   viewerFlags?: ViewerFlagsReader
+  /** Where views are counted until written; by default the database's own tally. */
+  views?: ViewTally
 }
 
 /** The member behind the token, or null for a visitor. */
@@ -173,62 +176,6 @@ function pictureList(body: AddTrendsBody): string[] {
   return body.urls !== undefined ? fromUrls : fromUrl
 }
 
-/**
- * Counts views of trends; resolves whether the trend exists once its view is committed. On SQLite
- * every commit waits for the disk and one writer commits at a time, so the views that arrive while
- * the event loop turns are written in one transaction, and each caller still hears only after the
- * commit that holds its view. PostgreSQL already flushes concurrent commits together.
- */
-function viewCounter(db: Kysely<DB>, dialect: DialectName): (trendsId: number) => Promise<boolean> {
-  const countOne = async (trendsId: number) => {
-    const viewed = await db
-      .updateTable('trends')
-      .set((eb) => ({ number_of_view: eb('number_of_view', '+', 1) }))
-      .where('id', '=', trendsId)
-      .executeTakeFirst()
-    return Number(viewed.numUpdatedRows) > 0
-  }
-  if (dialect !== 'sqlite') return countOne
-
-  interface Waiting {
-    views: number
-    resolve: ((found: boolean) => void)[]
-    reject: ((error: unknown) => void)[]
-  }
-  let waiting = new Map<number, Waiting>()
-  const flush = async () => {
-    const batch = waiting
-    waiting = new Map()
-    try {
-      const found = await db.transaction().execute(async (trx) => {
-        const out = new Map<number, boolean>()
-        for (const [trendsId, { views }] of batch) {
-          const viewed = await trx
-            .updateTable('trends')
-            .set((eb) => ({ number_of_view: eb('number_of_view', '+', views) }))
-            .where('id', '=', trendsId)
-            .executeTakeFirst()
-          out.set(trendsId, Number(viewed.numUpdatedRows) > 0)
-        }
-        return out
-      })
-      for (const [trendsId, entry] of batch) for (const resolve of entry.resolve) resolve(found.get(trendsId) ?? false)
-    } catch (error) {
-      for (const entry of batch.values()) for (const reject of entry.reject) reject(error)
-    }
-  }
-  return (trendsId) =>
-    new Promise<boolean>((resolve, reject) => {
-      if (waiting.size === 0) setImmediate(() => void flush())
-      const entry = waiting.get(trendsId)
-      if (entry) {
-        entry.views++
-        entry.resolve.push(resolve)
-        entry.reject.push(reject)
-      } else waiting.set(trendsId, { views: 1, resolve: [resolve], reject: [reject] })
-    })
-}
-
 /** Which of some trends a member praised, and which of some members they follow. */
 export interface ViewerFlags {
   praised: number[]
@@ -262,8 +209,7 @@ export function createViewerFlags(db: Kysely<DB>): ViewerFlagsReader {
   }
 }
 
-export function createTrendsService({ db, clock, dialect, changes, listCacheMs, viewerFlags }: TrendsDeps) {
-  const countView = viewCounter(db, dialect)
+export function createTrendsService({ db, clock, changes, listCacheMs, viewerFlags, views = trendViews(db) }: TrendsDeps) {
   const listPages = { all: listPageQuery(db, false), byType: listPageQuery(db, true) }
   // Everyone reads the same first pages: they are kept for a moment, and dropped as soon as a
   // trend, an author or a category changes here. Each member's flags are read fresh on top.
@@ -301,9 +247,8 @@ export function createTrendsService({ db, clock, dialect, changes, listCacheMs, 
       return viewer === null ? page : { rows: await withViewerFlags(viewer, page.rows), total: page.total }
     },
 
-    /** The trend with the viewer's flags; the view it answers is counted first. */
+    /** The trend with the viewer's flags, counting the view it answers (written within a second). */
     async detail(viewer: Viewer, trendsId: number): Promise<TrendsRecord> {
-      if (!(await countView(trendsId))) throw new Refusal(ResultCode.NOT_FOUND, CircleText.trendMissing)
       const [row, collected] = await Promise.all([
         trendRows(db, viewer).where('t.id', '=', trendsId).executeTakeFirst(),
         viewer === null
@@ -317,7 +262,7 @@ export function createTrendsService({ db, clock, dialect, changes, listCacheMs, 
               .executeTakeFirst(),
       ])
       if (!row) throw new Refusal(ResultCode.NOT_FOUND, CircleText.trendMissing)
-      return { ...toTrendsRecord(row), isCollect: flag(collected) }
+      return { ...toTrendsRecord(row), numberOfView: row.number_of_view + views.add(trendsId), isCollect: flag(collected) }
     },
 
     /**
