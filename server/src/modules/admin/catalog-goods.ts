@@ -27,7 +27,11 @@ export interface CatalogDeps {
 
 const missing = () => new Refusal(ResultCode.NOT_FOUND, CatalogText.goodsMissing, 404)
 
-/** Members' searches count again once this moves. */
+/**
+ * Members' searches count again once this moves. Writers that move it take it before any SKU row
+ * (the goods triggers move it on the goods row's own update), so they never wait on each other in
+ * opposite orders; stock alone changes no search, and purchases never take it.
+ */
 export async function bumpGoodsVersion(trx: Kysely<DB>): Promise<void> {
   await trx
     .updateTable('goods_version')
@@ -163,6 +167,8 @@ export function createGoodsEditing({ db, dialect, clock }: CatalogDeps) {
       id = productId
       await trx.updateTable('products').set(fields).where('id', '=', id).execute()
     }
+    // Before any SKU row: the order every writer of the version keeps.
+    await bumpGoodsVersion(trx)
 
     const existing = productId === null ? [] : await skusOf(trx, productId)
     const byId = new Map(existing.map((s) => [s.id, s]))
@@ -190,7 +196,6 @@ export function createGoodsEditing({ db, dialect, clock }: CatalogDeps) {
         .values(added.map((s) => ({ product_id: id, spec_values: JSON.stringify(s.values), price: s.price, stock: s.stock, pic: s.pic || body.pic, create_time: time })))
         .execute()
     }
-    await bumpGoodsVersion(trx)
     return id
   }
 
@@ -253,7 +258,7 @@ export function createGoodsEditing({ db, dialect, clock }: CatalogDeps) {
       })
     },
 
-    /** Moves one SKU's stock by a number of pieces; refused where it would go below 0 or past the bound. */
+    /** Moves one SKU's stock by a number of pieces, as a purchase does; refused where it would go below 0 or past the bound. */
     async changeStock(actor: Actor, productId: number, { skuId, change }: StockChangeBody): Promise<ConsoleSku> {
       return db.transaction().execute(async (trx) => {
         const sku = await trx.selectFrom('product_skus').select(['id', 'product_id', 'stock']).where('id', '=', skuId).executeTakeFirst()
@@ -270,7 +275,6 @@ export function createGoodsEditing({ db, dialect, clock }: CatalogDeps) {
           const now = await trx.selectFrom('product_skus').select('stock').where('id', '=', skuId).executeTakeFirstOrThrow()
           throw new Refusal(ResultCode.CONFLICT, change < 0 ? CatalogText.stockTooLow(now.stock) : CatalogText.stockTooHigh, 409)
         }
-        await bumpGoodsVersion(trx)
         const after = (await skusOf(trx, productId)).find((s) => s.id === skuId) as ConsoleSku
         await recordChange(trx, clock(), actor, {
           action: '修改库存',
