@@ -26,6 +26,9 @@ export const TrendsRecord = Type.Object({
   numberOfComment: Type.Integer(),
   /** Only in `trendsDetail`. */
   isCollect: Type.Optional(flag),
+  /** Only to its author, on a trend staff took down: why, and when. */
+  removedReason: Type.Optional(Type.String()),
+  removedTime: Type.Optional(Type.String()),
 })
 export type TrendsRecord = Static<typeof TrendsRecord>
 

@@ -1,7 +1,7 @@
 // Comments on topics, essays and trends, and replies to comments to any depth. Writing one moves,
 // in the same transaction, the replied comment's reply count, the trend's comment count (every
 // comment of its tree) or the topic's participants.
-import type { Kysely } from 'kysely'
+import { sql, type Kysely, type SqlBool } from 'kysely'
 import { compiledByShape, compiledOnce } from '../../db/compiled.ts'
 import {
   CommentModule,
@@ -51,18 +51,24 @@ const COMMENT_TARGETS = {
   [CommentModule.TRENDS]: { table: 'trends', missing: CircleText.trendMissing },
 } as const
 
-async function assertTarget(db: Kysely<DB>, module: CommentModuleCode, id: number): Promise<void> {
-  const { table, missing } = COMMENT_TARGETS[module]
-  const row = await db.selectFrom(table).select('id').where('id', '=', id).executeTakeFirst()
-  if (!row) throw notFound(missing)
+/** The target's rows members may comment on and read the comments of: a trend staff took down is gone. */
+function targetRows(db: Kysely<DB>, module: CommentModuleCode, id: number) {
+  const rows = db.selectFrom(COMMENT_TARGETS[module].table).where('id', '=', id)
+  return module === CommentModule.TRENDS ? rows.where(sql<SqlBool>`removed_time is null`) : rows
 }
 
-/** The comment `replyId` names must exist and belong to the same thing. */
+async function assertTarget(db: Kysely<DB>, module: CommentModuleCode, id: number): Promise<void> {
+  const row = await targetRows(db, module, id).select('id').executeTakeFirst()
+  if (!row) throw notFound(COMMENT_TARGETS[module].missing)
+}
+
+/** The comment `replyId` names must exist (not taken down) and belong to the same thing. */
 async function assertParent(db: Kysely<DB>, module: CommentModuleCode, topicId: number, replyId: number): Promise<void> {
   const parent = await db
     .selectFrom('comments')
     .select(['module_type', 'topic_id'])
     .where('id', '=', replyId)
+    .where('removed_time', 'is', null)
     .executeTakeFirst()
   if (!parent) throw notFound(CircleText.commentMissing)
   if (parent.module_type !== module || parent.topic_id !== topicId) {
@@ -70,13 +76,17 @@ async function assertParent(db: Kysely<DB>, module: CommentModuleCode, topicId: 
   }
 }
 
-/** One thread's comments: a target's top-level ones (`replyId` 0) or one comment's direct replies. */
+/**
+ * One thread's comments as members see them: a target's top-level ones (`replyId` 0) or one
+ * comment's direct replies, without those staff took down (the thread index holds the mark).
+ */
 function thread(db: Kysely<DB>, module: number, topicId: number, replyId: number) {
   return db
     .selectFrom('comments as c')
     .where('c.module_type', '=', module)
     .where('c.topic_id', '=', topicId)
     .where('c.reply_id', '=', replyId)
+    .where('c.removed_time', 'is', null)
 }
 
 /** A page of a thread, newest first, with the viewer's praise flags (none for a visitor). */
@@ -139,11 +149,9 @@ export function createCommentsService({ db, clock }: CommentsDeps) {
   const threadHead = compiledByShape<CommentModuleCode, 'topicId' | 'replyId', { found: number; total: number }>(
     (module, slots) => {
       const topicId = slots.n('topicId')
-      return db.selectNoFrom((eb) => [
-        eb
-          .selectFrom(COMMENT_TARGETS[module].table)
+      return db.selectNoFrom(() => [
+        targetRows(db, module, topicId)
           .select((sub) => sub.fn.countAll<number>().as('n'))
-          .where('id', '=', topicId)
           .as('found'),
         thread(db, module, topicId, slots.n('replyId'))
           .select((sub) => sub.fn.countAll<number>().as('n'))

@@ -1,6 +1,9 @@
 // Recounting the circle counters from the rows they count: the seed sets them all this way, and
 // closing an account recounts the rows whose counted rows went with the member: praises of trends,
 // comments and essays, replies, votes and participants of topics, group members and enrolments.
+// A comment staff took down counts nowhere (neither among its parent's replies nor its trend's
+// comments) until it is put back; the rows under it keep counting where they are. Trends taken down
+// keep their own counters, which members don't see while they are down.
 import type { ExpressionBuilder, Kysely } from 'kysely'
 import { CommentModule, PraiseModule } from '@ruvexa/contract'
 import type { DB } from '../../db/schema.ts'
@@ -40,7 +43,8 @@ async function recountComments(db: Kysely<DB>, ids: readonly number[] | null): P
       .select((sub) => sub.fn.countAll<number>().as('n'))
       .whereRef('r.module_type', '=', 'comments.module_type')
       .whereRef('r.topic_id', '=', 'comments.topic_id')
-      .whereRef('r.reply_id', '=', 'comments.id'),
+      .whereRef('r.reply_id', '=', 'comments.id')
+      .where('r.removed_time', 'is', null),
   }))
   if (ids) {
     lock = lock.where('id', 'in', ids)
@@ -62,7 +66,8 @@ async function recountTrends(db: Kysely<DB>, ids: readonly number[] | null): Pro
       .selectFrom('comments as c')
       .select((sub) => sub.fn.countAll<number>().as('n'))
       .where('c.module_type', '=', CommentModule.TRENDS)
-      .whereRef('c.topic_id', '=', 'trends.id'),
+      .whereRef('c.topic_id', '=', 'trends.id')
+      .where('c.removed_time', 'is', null),
   }))
   if (ids) {
     lock = lock.where('id', 'in', ids)

@@ -44,15 +44,20 @@ function collectTarget(kind: CollectKindCode): { table: 'trends' | 'essays'; mis
 
 /**
  * One page of the ids of the trends or essays `memberId` collected, the latest collection first, and
- * how many there are; a collection whose trend or essay is gone is not listed.
+ * how many there are; a collection whose trend or essay is gone (or taken down) is not listed.
  */
 export function collectedIds(db: Kysely<DB>, memberId: number, kind: CollectKindCode, paging: Paging): Promise<{ rows: number[]; total: number }> {
-  const { table } = collectTarget(kind)
   const mine = db
     .selectFrom('collects')
     .where('collects.member_id', '=', memberId)
     .where('collects.kind', '=', kind)
-    .where((eb) => eb.exists(eb.selectFrom(table).select(`${table}.id`).whereRef(`${table}.id`, '=', 'collects.target_id')))
+    .where((eb) =>
+      eb.exists(
+        kind === CollectKind.TRENDS
+          ? eb.selectFrom('trends').select('trends.id').whereRef('trends.id', '=', 'collects.target_id').where('trends.removed_time', 'is', null)
+          : eb.selectFrom('essays').select('essays.id').whereRef('essays.id', '=', 'collects.target_id'),
+      ),
+    )
   return countedPage(mine, async (collected) => {
     const page = await collected
       .select('collects.target_id')
@@ -65,8 +70,12 @@ export function collectedIds(db: Kysely<DB>, memberId: number, kind: CollectKind
   })
 }
 
+/** Whether members can see the row: trends and comments staff took down are gone. */
 async function exists(db: Kysely<DB>, table: 'comments' | 'trends' | 'essays' | 'members', id: number): Promise<boolean> {
-  const row = await db.selectFrom(table).select('id').where('id', '=', id).executeTakeFirst()
+  const row =
+    table === 'comments' || table === 'trends'
+      ? await db.selectFrom(table).select('id').where('id', '=', id).where('removed_time', 'is', null).executeTakeFirst()
+      : await db.selectFrom(table).select('id').where('id', '=', id).executeTakeFirst()
   return row !== undefined
 }
 

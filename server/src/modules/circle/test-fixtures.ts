@@ -175,7 +175,7 @@ export async function publish(t: TestApp, who: Member, fields: Record<string, un
   return row.id
 }
 
-/** Every circle counter against a count of the rows it stands for. */
+/** Every circle counter against a count of the rows it stands for (comments taken down count nowhere). */
 export async function expectCountersMatchRows(t: TestApp): Promise<void> {
   const db = t.database.db
   const count = <R extends { id: number }>(rows: R[], pick: (r: R) => number) => new Map(rows.map((r) => [r.id, pick(r)]))
@@ -183,7 +183,7 @@ export async function expectCountersMatchRows(t: TestApp): Promise<void> {
 
   const [trends, comments, topics, praises, votes, participants, essays, groups, memberships, matches, enrolments] = await Promise.all([
     db.selectFrom('trends').select(['id', 'number_of_likes', 'number_of_comment']).execute(),
-    db.selectFrom('comments').select(['id', 'module_type', 'topic_id', 'reply_id', 'number_of_likes', 'number_of_comments']).execute(),
+    db.selectFrom('comments').select(['id', 'module_type', 'topic_id', 'reply_id', 'number_of_likes', 'number_of_comments', 'removed_time']).execute(),
     db.selectFrom('topics').select(['id', 'square_count', 'opposite_count', 'participant_count']).execute(),
     db.selectFrom('praises').select(['module_type', 'target_id']).execute(),
     db.selectFrom('topic_votes').select(['topic_id', 'supporter']).execute(),
@@ -197,8 +197,9 @@ export async function expectCountersMatchRows(t: TestApp): Promise<void> {
   const likes = (module: number) => tally(praises.filter((p) => p.module_type === module).map((p) => p.target_id))
   const trendLikes = likes(PraiseModule.TRENDS)
   const commentLikes = likes(PraiseModule.COMMENT)
-  const trendComments = tally(comments.filter((c) => c.module_type === CommentModule.TRENDS).map((c) => c.topic_id))
-  const replies = tally(comments.filter((c) => c.reply_id !== 0).map((c) => c.reply_id))
+  const live = comments.filter((c) => c.removed_time === null)
+  const trendComments = tally(live.filter((c) => c.module_type === CommentModule.TRENDS).map((c) => c.topic_id))
+  const replies = tally(live.filter((c) => c.reply_id !== 0).map((c) => c.reply_id))
   const sides = (side: number) => tally(votes.filter((v) => v.supporter === side).map((v) => v.topic_id))
   const square = sides(0)
   const opposite = sides(1)

@@ -112,11 +112,13 @@ export function createMineService({ db, clock }: MineDeps) {
           .selectFrom('trends')
           .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.sum<number | string | null>('number_of_likes').as('likes')])
           .where('user_id', '=', memberId)
+          .where('removed_time', 'is', null)
           .executeTakeFirstOrThrow(),
         db
           .selectFrom('trends')
           .select('ip_text')
           .where('user_id', '=', memberId)
+          .where('removed_time', 'is', null)
           .orderBy('create_time', 'desc')
           .orderBy('id', 'desc')
           .limit(1)
@@ -151,7 +153,9 @@ export function createMineService({ db, clock }: MineDeps) {
       return { rows: inIdOrder(ids, rows, (row) => row.id), total }
     },
 
-    myTrends: (memberId: number, paging: Paging) => trendsPage(db, memberId, (eb) => eb('trends.user_id', '=', memberId), paging),
+    /** The caller's own trends, those staff took down among them (with the reason). */
+    myTrends: (memberId: number, paging: Paging) =>
+      trendsPage(db, memberId, (eb) => eb('trends.user_id', '=', memberId), paging, { withRemoved: true }),
 
     /** Another member's trends as anyone sees them, newest first; the flags are the viewer's. */
     async memberTrends(userId: number, viewer: Viewer, paging: Paging): Promise<ListPage<TrendsRecord>> {
