@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { afterSaleList, orderLogistics, type AfterSaleRecord } from '@/api/afterSales'
 import { cancelUserOrder, confirmReceiveOrder, deleteOrder, orderDetail, orderList } from '@/api/mall'
 import type { OrderRecord } from '@/api/mallTypes'
 import { emitPage } from '@/framework/context'
@@ -18,6 +19,7 @@ vi.mock('@/api/mall', () => ({
   confirmReceiveOrder: vi.fn(),
   deleteOrder: vi.fn(),
 }))
+vi.mock('@/api/afterSales', () => ({ afterSaleList: vi.fn(), orderLogistics: vi.fn() }))
 vi.mock('@/utils/notice', () => ({ toast: vi.fn(), Tips: vi.fn((_o: unknown, then?: () => void) => then?.()), showConfirm: vi.fn() }))
 
 const info = { appId: 'a', timeStamp: '1', nonceStr: 'n', package: 'p', signType: 'MD5', paySign: 's', prepayId: 'x' }
@@ -40,7 +42,18 @@ beforeEach(() => {
   vi.mocked(cancelUserOrder).mockResolvedValue(data(null, '订单已取消'))
   vi.mocked(confirmReceiveOrder).mockResolvedValue(data(null))
   vi.mocked(deleteOrder).mockResolvedValue(data(null, '删除成功'))
+  vi.mocked(afterSaleList).mockResolvedValue(data([]))
+  vi.mocked(orderLogistics).mockResolvedValue(
+    data({ orderId: 8, orderSn: 'SN8', status: 2, deliveryCompany: '顺丰速运', deliverySn: 'SF1234567', deliveryTime: '2026-03-06 10:00:00', traceList: [] }),
+  )
 })
+
+function request(status: AfterSaleRecord['status'], patch: Partial<AfterSaleRecord> = {}): AfterSaleRecord {
+  return {
+    id: 1, orderId: 8, orderSn: 'SN8', type: 0, goodsStatus: 0, reason: 0, reasonText: '多拍/错拍/不想要', amount: 99.5, pics: [],
+    description: '', status, statusText: '', refuseReason: null, items: [], createTime: '2026-03-07 08:00:00', handleTime: null, ...patch,
+  }
+}
 
 afterEach(() => {
   vi.useRealTimers()
@@ -176,6 +189,40 @@ describe('order detail', () => {
     expect(p.nav.calls).toEqual([{ kind: 'navigateBack', delta: 1 }])
   })
 
+  test.each([
+    [request(0), '售后：审核中', false],
+    [request(1), '售后：已同意退款 ¥99.5', false],
+    [request(2), '售后：已同意退款 ¥99.5', true],
+    [request(3, { refuseReason: '凭证不清晰' }), '售后：已拒绝：凭证不清晰', true],
+  ])('the latest request reads %#: %s; 申请售后 offered: %s', async (latest, line, offered) => {
+    vi.mocked(afterSaleList).mockResolvedValue(data([latest, request(3, { id: 0 })]))
+    serveDetail(order(8, 3))
+    const p = await mountDetail()
+    expect(p.wrapper.find('.order-detail__after-sale').text()).toBe(line)
+    expect(buttons(p).includes('申请售后')).toBe(offered)
+  })
+
+  test('the request is read again on every return, so the one just made shows', async () => {
+    serveDetail(order(8, 3))
+    const p = await mountDetail()
+    expect(p.wrapper.find('.order-detail__after-sale').exists()).toBe(false)
+    await p.hide()
+    vi.mocked(afterSaleList).mockResolvedValue(data([request(0)]))
+    await p.show()
+    expect(p.wrapper.find('.order-detail__after-sale').text()).toBe('售后：审核中')
+    expect(buttons(p)).toEqual(['删除订单', '加购物车', '查看物流'])
+  })
+
+  test('查看物流 shows the order’s carrier and number and its own receiver', async () => {
+    serveDetail(order(8, 2))
+    const p = await mountDetail()
+    await press(p, '查看物流')
+    await flushPromises()
+    expect(orderLogistics).toHaveBeenCalledWith(8)
+    expect(p.layer.find('.express-log__courier-name').text()).toBe('顺丰速运 SF1234567')
+    expect(p.layer.find('.express-log__note').text()).toBe('[收货地址] 北京市 北京市 朝阳区 望京街道1号 李明 138****8000')
+  })
+
   test('申请售后 opens the after-sales choice for the order', async () => {
     serveDetail(order(8, 3))
     const p = await mountDetail()
@@ -202,7 +249,15 @@ describe('order list', () => {
     expect(cards[0].findAll('.order-card__btn').map((w) => w.text())).toEqual(['立即支付'])
     expect(cards[1].findAll('.order-card__btn').map((w) => w.text())).toEqual(['查看物流', '评价'])
     await cards[0].find('.order-card__btn').trigger('click')
-    expect(p.nav.calls).toEqual([{ kind: 'navigateTo', url: '/packages/mallPackages/order/detail?orderId=1' }])
+    await cards[1].findAll('.order-card__btn')[1].trigger('click')
+    expect(p.nav.calls).toEqual([
+      { kind: 'navigateTo', url: '/packages/mallPackages/order/detail?orderId=1' },
+      { kind: 'navigateTo', url: '/packages/mallPackages/order/appraise?orderId=2' },
+    ])
+    await cards[1].findAll('.order-card__btn')[0].trigger('click')
+    await flushPromises()
+    expect(orderLogistics).toHaveBeenCalledWith(2)
+    expect(p.layer.find('.express-log__courier-name').text()).toBe('顺丰速运 SF1234567')
   })
 
   test('the end of the list fetches the next page without repeats, then says no more', async () => {
