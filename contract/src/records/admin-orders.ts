@@ -16,7 +16,7 @@ import { type Static, Type } from 'typebox'
 import type { OrderStatusCode, PayTypeCode } from '../mall.ts'
 import { consoleDate, consolePaging } from './admin.ts'
 import { AFTER_SALE_TEXT_MAX, AfterSaleRecord, AppraisalRecord, TraceRecord } from './after-sales.ts'
-import { DataReply, ListReply } from './envelope.ts'
+import { contractSchema, DataReply, ListReply } from './envelope.ts'
 import { Fields, queryId, text } from './fields.ts'
 import { OrderItemRecord } from './mall.ts'
 
@@ -34,6 +34,11 @@ export const TRACKING_NUMBER_PATTERN = '^[A-Za-z0-9]{6,30}$'
 export const TRACE_TEXT_MAX = 200
 
 export const ConsoleIdParams = Type.Object({ id: queryId('编号') })
+
+/** HTTP 409: the order or request is in a state that does not allow the move; nothing changed. */
+export const OrdersConflictReply = contractSchema(
+  Type.Object({ code: Type.Integer(), msg: Type.String() }, { description: '当前状态不允许此操作，未作改动：msg 说明原因（如“订单已发货，不能取消”）' }),
+)
 
 // --- orders
 

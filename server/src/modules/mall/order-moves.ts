@@ -69,7 +69,8 @@ export const ORDER_MOVES: Record<OrderAction, Partial<Record<OrderStatusCode, Mo
   },
 }
 
-const STATE_WORDS: Record<OrderStatusCode, string> = {
+/** An order's state in words, as refusals say it. */
+export const STATE_WORDS: Record<OrderStatusCode, string> = {
   [UNPAID]: '尚未付款',
   [UNSHIPPED]: '尚未发货',
   [SHIPPED]: '已发货',

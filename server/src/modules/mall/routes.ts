@@ -40,6 +40,7 @@ import { requireMember } from '../../http/auth.ts'
 import { readPaging } from '../../http/paging.ts'
 import { readId } from '../../http/validators.ts'
 import { createAddressService } from './addresses.ts'
+import afterSalesRoutes from './after-sales-routes.ts'
 import { createCartService } from './cart.ts'
 import { createCatalogService } from './catalog.ts'
 import { parseStatusFilter } from './order-records.ts'
@@ -237,4 +238,6 @@ export default async function mallRoutes(instance: FastifyInstance, { ctx, payme
       return mallOk(undefined, MallText.addressSaved)
     },
   )
+
+  await app.register(afterSalesRoutes, { ctx, payment })
 }
