@@ -88,6 +88,18 @@ describe('goods detail', () => {
     expect(p.wrapper.findComponent({ name: 'Empty' }).exists()).toBe(true)
   })
 
+  test('says the goods are off sale when the server refuses it so, even after it was shown', async () => {
+    const p = await mountDetail()
+    expect(p.wrapper.find('.goods__pictures').exists()).toBe(true)
+    // The request helper has shown the server's words and rejects with the refusal's code.
+    vi.mocked(productDetail).mockRejectedValue(409)
+    await p.hide()
+    await p.show()
+    expect(p.wrapper.find('.goods__pictures').exists()).toBe(false)
+    expect(p.wrapper.find('.goods__foot').exists()).toBe(false)
+    expect(p.wrapper.text()).toContain('该商品已下架')
+  })
+
   test('every show fetches the goods again and reads the delivery address', async () => {
     const p = await mountDetail()
     expect(p.wrapper.text()).toContain('选择 地址')
