@@ -20,3 +20,6 @@ export const STAFF_USERNAME_PATTERN = '^[a-z][a-z0-9_.-]{2,31}$'
 export const STAFF_PASSWORD_MIN = 10
 export const STAFF_PASSWORD_MAX = 128
 export const STAFF_NAME_MAX = 20
+
+/** The longest reason for taking content down, and the longest note on handled feedback. */
+export const MODERATION_TEXT_MAX = 200

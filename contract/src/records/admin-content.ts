@@ -1,12 +1,10 @@
 // The console's content review and member feedback: trends and comments found by text, member and
 // date, taken down with a reason and put back; feedback read and marked handled with a note.
 import { type Static, Type } from 'typebox'
+import { MODERATION_TEXT_MAX } from '../admin.ts'
 import { consoleDate, consolePaging } from './admin.ts'
 import { contractSchema, DataReply, ListReply } from './envelope.ts'
 import { Fields, queryId, text } from './fields.ts'
-
-/** The longest reason for a take-down, and the longest note on a handled feedback. */
-export const MODERATION_REASON_MAX = 200
 
 /** `live` what members see, `removed` what staff took down. */
 export const ContentState = Type.Unsafe<'live' | 'removed'>({ type: 'string', enum: ['live', 'removed'], label: '状态' })
@@ -86,7 +84,7 @@ export type ConsoleCommentQuery = Static<typeof ConsoleCommentQuery>
 export const ContentIdParams = Type.Object({ id: queryId('编号') })
 
 /** POST …/removal: the reason its author is shown. */
-export const TakeDownBody = Type.Object({ reason: text('下架原因', MODERATION_REASON_MAX, 1) })
+export const TakeDownBody = Type.Object({ reason: text('下架原因', MODERATION_TEXT_MAX, 1) })
 export type TakeDownBody = Static<typeof TakeDownBody>
 
 export const ConsoleTrendListReply = ListReply(ConsoleTrend)
@@ -125,7 +123,7 @@ export const ConsoleFeedbackQuery = Fields({
 export type ConsoleFeedbackQuery = Static<typeof ConsoleFeedbackQuery>
 
 /** PUT /admin/api/feedback/:id/handled: what was done about it. */
-export const HandleFeedbackBody = Type.Object({ note: text('处理说明', MODERATION_REASON_MAX, 1) })
+export const HandleFeedbackBody = Type.Object({ note: text('处理说明', MODERATION_TEXT_MAX, 1) })
 export type HandleFeedbackBody = Static<typeof HandleFeedbackBody>
 
 export const FeedbackType = Type.Object({ id: Type.Integer(), typeName: Type.String() })
