@@ -52,9 +52,9 @@ const COMMENT_TARGETS = {
 } as const
 
 /** The target's rows members may comment on and read the comments of: a trend staff took down is gone. */
-function targetRows(db: Kysely<DB>, module: CommentModuleCode, id: number) {
+function targetRows(db: Kysely<DB>, module: CommentModuleCode, id: number, { withRemoved = false } = {}) {
   const rows = db.selectFrom(COMMENT_TARGETS[module].table).where('id', '=', id)
-  return module === CommentModule.TRENDS ? rows.where(sql<SqlBool>`removed_time is null`) : rows
+  return module === CommentModule.TRENDS && !withRemoved ? rows.where(sql<SqlBool>`removed_time is null`) : rows
 }
 
 async function assertTarget(db: Kysely<DB>, module: CommentModuleCode, id: number): Promise<void> {
@@ -145,14 +145,20 @@ interface CommentRow {
 export function createCommentsService({ db, clock }: CommentsDeps) {
   const visitorPage = threadPage(db, false)
   const memberPage = threadPage(db, true)
-  /** Whether the thread's target exists, and how many comments the thread holds, in one query. */
-  const threadHead = compiledByShape<CommentModuleCode, 'topicId' | 'replyId', { found: number; total: number }>(
+  /**
+   * Whether the thread's target exists, whether members see it, and how many comments the thread
+   * holds, in one query.
+   */
+  const threadHead = compiledByShape<CommentModuleCode, 'topicId' | 'replyId', { found: number; shown: number; total: number }>(
     (module, slots) => {
       const topicId = slots.n('topicId')
       return db.selectNoFrom(() => [
-        targetRows(db, module, topicId)
+        targetRows(db, module, topicId, { withRemoved: true })
           .select((sub) => sub.fn.countAll<number>().as('n'))
           .as('found'),
+        targetRows(db, module, topicId)
+          .select((sub) => sub.fn.countAll<number>().as('n'))
+          .as('shown'),
         thread(db, module, topicId, slots.n('replyId'))
           .select((sub) => sub.fn.countAll<number>().as('n'))
           .as('total'),
@@ -202,8 +208,10 @@ export function createCommentsService({ db, clock }: CommentsDeps) {
     async list(viewer: Viewer, query: CommentQuery): Promise<{ rows: CommentRecord[]; total: number }> {
       const { module, topicId, replyId } = query
       const head = await db.executeQuery(threadHead(module, { topicId, replyId }))
-      const { found, total } = head.rows[0]
+      const { found, shown, total } = head.rows[0]
       if (Number(found) === 0) throw notFound(COMMENT_TARGETS[module].missing)
+      // A trend taken down shows no comments: its author still opens it, to read why.
+      if (Number(shown) === 0) return { rows: [], total: 0 }
       if (replyId !== 0) await assertParent(db, module, topicId, replyId)
       const paging = readPaging({
         pageNum: query.pageNum,

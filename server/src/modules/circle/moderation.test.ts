@@ -82,7 +82,7 @@ describe('a trend taken down', () => {
       ["the group's trends", () => listed(`/sport/groupUser/groupUserTrends?groupId=${group}&pageSize=50`, bob)],
       ['the detail', async () => (await api.get<TrendsRecord>(`/sport/api/trends/${trend}`, bob)).code === 200],
       ['the detail, as a visitor', async () => (await api.get<TrendsRecord>(`/sport/api/trends/${trend}`)).code === 200],
-      ['its comments', async () => (await api.list<CommentRecord>(`/sport/comment/topicList?moduleType=2&commentTopicId=${trend}`, bob)).code === 200],
+      ['its comments', async () => (await api.list<CommentRecord>(`/sport/comment/topicList?moduleType=2&commentTopicId=${trend}`, bob)).total > 0],
       ['the count on the personal page', async () => (await api.get<UserSummary>(`/sport/api/member/${alice.userId}`, bob)).data?.trendsNum === 2],
       ['the likes on the personal page', async () => (await api.get<UserSummary>(`/sport/api/member/${alice.userId}`, bob)).data?.numberOfLikes === 1],
       ['a comment on it', async () => (await api.post('/sport/comment', { commentTopicId: trend, commentContent: '再来', moduleType: 2 }, bob)).code === 200],
