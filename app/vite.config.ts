@@ -101,6 +101,8 @@ export default defineConfig({
           'manifest.webmanifest',
           'static/tabbar/**/*.png',
           'static/img/{index,icon,empty}/**/*.png',
+          // The empty states a current browser draws (it takes the AVIF before the PNG), for offline starts.
+          'static/img/empty/*.avif',
         ],
         globIgnores: ['**/*.br', '**/*.gz'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,

@@ -9,8 +9,9 @@ export function firstPictures(read: ReadSetting): Record<string, string[]> {
   return {
     '/pages/circle/index': [read('VITE_CIRCLE_BANNER_MAIN_URL', '/content/gen/cover/circle-main.svg')],
     '/pages/mall/index': [read('VITE_MALL_BANNER_PLACEHOLDER_URL', '/content/gen/banner/mall-placeholder.svg')],
-    '/pages/mine/index': ['/static/img/mine/bg.png'],
+    // The format a current browser takes from the page's own choice of AVIF, WebP or PNG.
+    '/pages/mine/index': ['/static/img/mine/bg.avif'],
     // Until the position is known (a first open, or location off) the list shows its empty state.
-    '/pages/nearby/index': ['/static/img/empty/default.png'],
+    '/pages/nearby/index': ['/static/img/empty/default.avif'],
   }
 }

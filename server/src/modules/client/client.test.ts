@@ -145,6 +145,7 @@ describe('with the build\'s first-load map', () => {
       fonts: ['/assets/icons.woff'],
       pictures: ['/content/banner.svg?a=1&b="2"'],
     },
+    '/pages/mine/index': { scripts: [], styles: [], pictures: ['/static/img/mine/bg.avif'] },
   }
   beforeAll(async () => {
     clientDir = await fs.mkdtemp(path.join(os.tmpdir(), 'ruvexa-client-'))
@@ -170,6 +171,11 @@ describe('with the build\'s first-load map', () => {
         '<link rel="preload" as="font" type="font/woff" crossorigin href="/assets/icons.woff">' +
         '</head><body></body></html>',
     )
+  })
+
+  it('names a picture in a modern format with its type, so a browser without it fetches only the fallback', async () => {
+    const reply = await t.app.inject('/pages/mine/index')
+    expect(reply.body).toContain('<link rel="preload" as="image" href="/static/img/mine/bg.avif" type="image/avif" fetchpriority="high">')
   })
 
   it.each(['/pages/mall/index', '/', '/pages/circle/index/more'])('sends %s, which the map does not name, as built', async (url) => {

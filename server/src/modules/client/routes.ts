@@ -66,7 +66,14 @@ const attribute = (text: string): string => text.replace(/&/g, '&amp;').replace(
 /** index.html with the page's largest picture asked for first, then its code, stylesheets and fonts. */
 export function withPreloads(html: string, load: FirstLoad | undefined): string {
   if (!load) return html
-  const pictures = load.pictures.map((href) => `<link rel="preload" as="image" href="${attribute(href)}" fetchpriority="high">`).join('')
+  // A modern format is named with its type, so a browser that cannot draw it skips the preload and takes
+  // the page's fallback instead of fetching both.
+  const pictures = load.pictures
+    .map((href) => {
+      const format = /\.(avif|webp)(?:\?|$)/.exec(href)?.[1]
+      return `<link rel="preload" as="image" href="${attribute(href)}"${format ? ` type="image/${format}"` : ''} fetchpriority="high">`
+    })
+    .join('')
   const files = [
     ...load.styles.map((href) => `<link rel="preload" as="style" crossorigin href="${attribute(href)}">`),
     ...load.scripts.map((href) => `<link rel="modulepreload" crossorigin href="${attribute(href)}">`),
