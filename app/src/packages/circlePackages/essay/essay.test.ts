@@ -100,7 +100,7 @@ describe('essay list', () => {
     await page.show()
     const card = page.wrapper.findAll('.essay-card')[1]!
     expect(card.find('.essay-card__count').text()).toBe('8')
-    expect(card.find('.action-icon').attributes('src')).toContain('thumbs-up_select')
+    expect(card.find('.action-icon').classes()).toContain('action-icon--active')
     expect(scienceContentList).toHaveBeenCalledTimes(1)
   })
 })
