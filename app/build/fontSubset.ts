@@ -1,9 +1,10 @@
-// Cuts a WOFF2 icon font down to the glyphs of some code points and writes it back as WOFF.
+// Cuts a WOFF2 icon font down to the glyphs of some code points and writes it back as a plain TrueType
+// font, which the build packs as WOFF2 again.
 //
 // Glyph ids stay as they are (cmap and metrics untouched); glyphs nobody asked for become empty, which is
 // where nearly all of an icon font's weight is. Only what the control kit's icon font uses is handled:
 // TrueType outlines (glyf/loca in the WOFF2 transformed form) and a format 4 cmap.
-import { brotliDecompressSync, deflateSync } from 'node:zlib'
+import { brotliDecompressSync } from 'node:zlib'
 
 const KNOWN_TAGS = [
   'cmap', 'head', 'hhea', 'hmtx', 'maxp', 'name', 'OS/2', 'post', 'cvt ', 'fpgm', 'glyf', 'loca', 'prep', 'CFF ', 'VORG', 'EBDT',
@@ -281,7 +282,7 @@ function checksum(data: Buffer): number {
   return sum
 }
 
-/** The font with only the glyphs of `codePoints` (and glyph 0), as a WOFF file. */
+/** The font with only the glyphs of `codePoints` (and glyph 0), as a TrueType (sfnt) file. */
 export function subsetIconFont(woff2: Buffer, codePoints: Iterable<number>): Buffer {
   const { tables, glyphs } = readWoff2(woff2)
   const table = (tag: string): Buffer => {
@@ -330,47 +331,26 @@ export function subsetIconFont(woff2: Buffer, codePoints: Iterable<number>): Buf
     { tag: 'loca', data: loca },
   ].sort((a, b) => (a.tag < b.tag ? -1 : 1))
 
-  // The font's overall checksum, as the sfnt it unpacks to.
-  const sfntSize = 12 + out.length * 16 + out.reduce((n, t) => n + Math.ceil(t.data.length / 4) * 4, 0)
   // Checksums are taken with the head's adjustment still zero, as the format defines them.
   const sums = out.map((t) => checksum(t.data))
-  let total = sums.reduce((n, sum) => (n + sum) >>> 0, 0)
-  const sfntHeader = Buffer.alloc(12 + out.length * 16)
-  sfntHeader.writeUInt32BE(0x00010000, 0)
-  sfntHeader.writeUInt16BE(out.length, 4)
-  let dirOffset = 12 + out.length * 16
-  out.forEach((t, i) => {
-    const at = 12 + i * 16
-    sfntHeader.write(t.tag, at, 'latin1')
-    sfntHeader.writeUInt32BE(sums[i]!, at + 4)
-    sfntHeader.writeUInt32BE(dirOffset, at + 8)
-    sfntHeader.writeUInt32BE(t.data.length, at + 12)
-    dirOffset += Math.ceil(t.data.length / 4) * 4
-  })
-  total = (total + checksum(sfntHeader)) >>> 0
-  head.writeUInt32BE((0xb1b0afba - total) >>> 0, 8)
-
-  const header = Buffer.alloc(44 + out.length * 20)
-  const bodies: Buffer[] = []
+  const header = Buffer.alloc(12 + out.length * 16)
+  header.writeUInt32BE(0x00010000, 0)
+  header.writeUInt16BE(out.length, 4)
+  // The binary search fields of the table directory.
+  const power = 2 ** Math.floor(Math.log2(out.length))
+  header.writeUInt16BE(power * 16, 6)
+  header.writeUInt16BE(Math.log2(power), 8)
+  header.writeUInt16BE(out.length * 16 - power * 16, 10)
   let at = header.length
   out.forEach((t, i) => {
-    const packed = deflateSync(t.data, { level: 9 })
-    const stored = packed.length < t.data.length ? packed : t.data
-    const entry = 44 + i * 20
+    const entry = 12 + i * 16
     header.write(t.tag, entry, 'latin1')
-    header.writeUInt32BE(at, entry + 4)
-    header.writeUInt32BE(stored.length, entry + 8)
+    header.writeUInt32BE(sums[i]!, entry + 4)
+    header.writeUInt32BE(at, entry + 8)
     header.writeUInt32BE(t.data.length, entry + 12)
-    header.writeUInt32BE(sums[i]!, entry + 16)
-    const padded = Buffer.concat([stored, Buffer.alloc((4 - (stored.length % 4)) % 4)])
-    bodies.push(padded)
-    at += padded.length
+    at += Math.ceil(t.data.length / 4) * 4
   })
-  header.write('wOFF', 0, 'latin1')
-  header.writeUInt32BE(0x00010000, 4)
-  header.writeUInt32BE(at, 8)
-  header.writeUInt16BE(out.length, 12)
-  header.writeUInt32BE(sfntSize, 16)
-  header.writeUInt16BE(1, 20)
-  return Buffer.concat([header, ...bodies])
+  const total = sums.reduce((n, sum) => (n + sum) >>> 0, checksum(header))
+  head.writeUInt32BE((0xb1b0afba - total) >>> 0, 8)
+  return Buffer.concat([header, ...out.map((t) => Buffer.concat([t.data, Buffer.alloc((4 - (t.data.length % 4)) % 4)]))])
 }

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Plugin } from 'vite'
+import { compress as toWoff2 } from 'wawoff2'
 import { subsetIconFont } from './fontSubset.ts'
 
 const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
@@ -34,7 +35,7 @@ export function iconFont(options: { sources: string[]; kit: string }): Plugin {
     name: 'ruvexa-icon-font',
     enforce: 'pre',
     apply: 'build',
-    transform(code, id) {
+    async transform(code, id) {
       if (!ICON_CSS.test(id.split('?')[0] ?? '')) return null
       const used = wordsIn([...options.sources.flatMap((dir) => sourceFiles(dir, /\.(vue|ts)$/)), ...sourceFiles(options.kit, /\.mjs$/)])
       // The kit composes these from a direction (a cell's `arrow-direction`), so no source spells them out.
@@ -47,12 +48,10 @@ export function iconFont(options: { sources: string[]; kit: string }): Plugin {
         return rule
       })
       if (data?.[1]) {
-        const font = subsetIconFont(Buffer.from(data[1], 'base64'), codePoints)
-        const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff', source: font })
-        css = css
-          .replace(data[0], `url(__VITE_ASSET__${ref}__)`)
-          .replace(/format\(['"]?woff2['"]?\)/, 'format("woff")')
-          .replace(/font-display:\s*auto/, 'font-display:block')
+        // WOFF2 (brotli inside) is about a third smaller than WOFF, and every browser the build targets reads it.
+        const font = await toWoff2(subsetIconFont(Buffer.from(data[1], 'base64'), codePoints))
+        const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: font })
+        css = css.replace(data[0], `url(__VITE_ASSET__${ref}__)`).replace(/font-display:\s*auto/, 'font-display:block')
       }
       return { code: css, map: null }
     },
