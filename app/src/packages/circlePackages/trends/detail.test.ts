@@ -77,6 +77,14 @@ describe('trend detail loading', () => {
     expect(page.wrapper.text()).toContain('暂无动态')
   })
 
+  test('a trend staff took down shows its author the reason instead of the post, with no footer bar', async () => {
+    vi.mocked(trendsDetail).mockResolvedValue(data(trend(7, { removedReason: '含有违法广告', removedTime: '2026-03-02 10:00:00' })))
+    const page = await openDetail()
+    expect(page.wrapper.find('.trends-item').exists()).toBe(false)
+    expect(page.wrapper.find('.action-bar').exists()).toBe(false)
+    expect(page.wrapper.find('.trends-detail__removed').text()).toContain('下架原因：含有违法广告')
+  })
+
   test('comment pages go in front of the held comments, and the end of the page asks for the next one', async () => {
     vi.mocked(commentTopicList).mockResolvedValueOnce(rows([comment(1), comment(2)], 3))
     const page = await openDetail()

@@ -82,6 +82,17 @@ describe('my trends', () => {
     expect(groups(page)).toEqual(['团2', '团1'])
   })
 
+  test('a post staff took down is marked with the reason and opens its detail', async () => {
+    vi.mocked(myTrends).mockResolvedValue(rows([trend(1), trend(2, { removedReason: '含有违法广告', removedTime: '2026-03-02 10:00:00' })], 2))
+    const page = await mountTrends()
+    expect(details(page)).toEqual(['动态1'])
+    const removed = page.wrapper.find('.my-trends__removed')
+    expect(removed.text()).toContain('已下架')
+    expect(removed.text()).toContain('下架原因：含有违法广告')
+    await removed.trigger('click')
+    expect(page.nav.calls).toEqual([{ kind: 'navigateTo', url: '/packages/circlePackages/trends/detail?trendsId=2' }])
+  })
+
   test('the end of the list with all held says so and asks for nothing', async () => {
     const page = await mountTrends()
     emitPage(page.ctx, 'reachBottom')
