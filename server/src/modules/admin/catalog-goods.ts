@@ -14,7 +14,7 @@ import type { DialectName } from '../../db/index.ts'
 import type { DB } from '../../db/schema.ts'
 import { type Clock, formatDateTime } from '../../db/time.ts'
 import { Refusal } from '../../http/errors.ts'
-import { containsPattern, ON_SALE, parseSpecGroups, parseTextList } from '../mall/catalog.ts'
+import { containsPattern, goodsStock, ON_SALE, parseSpecGroups, parseTextList } from '../mall/catalog.ts'
 import { type Actor, recordChange } from './audit.ts'
 import { checkSkus } from './catalog-skus.ts'
 import { CatalogText, skuName } from './catalog-texts.ts'
@@ -61,13 +61,7 @@ function goodsRows(db: Kysely<DB>) {
       'p.sort',
       'p.create_time',
     ])
-    .select((eb) =>
-      eb
-        .selectFrom('product_skus as s')
-        .select((sub) => sub.fn.coalesce(sub.fn.sum<number>('s.stock'), sub.lit(0)).as('n'))
-        .whereRef('s.product_id', '=', 'p.id')
-        .as('stock'),
-    )
+    .select((eb) => goodsStock(eb).as('stock'))
 }
 
 type GoodsRow = Awaited<ReturnType<ReturnType<typeof goodsRows>['executeTakeFirstOrThrow']>>

@@ -1,5 +1,5 @@
 // The shop window: banners, categories, the goods search and one goods with its SKUs.
-import { sql, type Expression, type Kysely, type SelectQueryBuilder } from 'kysely'
+import { sql, type Expression, type ExpressionBuilder, type Kysely, type SelectQueryBuilder } from 'kysely'
 import {
   ProductSort,
   ResultCode,
@@ -72,6 +72,13 @@ export interface SearchQuery {
   sort: ProductSortCode
 }
 
+/** The pieces left over every SKU of the goods `p`. */
+export const goodsStock = (eb: ExpressionBuilder<DB & { p: DB['products'] }, 'p'>) =>
+  eb
+    .selectFrom('product_skus as s')
+    .select((sub) => sub.fn.coalesce(sub.fn.sum<number>('s.stock'), sub.lit(0)).as('n'))
+    .whereRef('s.product_id', '=', 'p.id')
+
 function goodsRows(db: Kysely<DB>) {
   return db
     .selectFrom('products as p')
@@ -86,13 +93,7 @@ function goodsRows(db: Kysely<DB>) {
       'p.category_id',
       'p.parent_category_id',
     ])
-    .select((eb) =>
-      eb
-        .selectFrom('product_skus as s')
-        .select((sub) => sub.fn.coalesce(sub.fn.sum<number>('s.stock'), sub.lit(0)).as('n'))
-        .whereRef('s.product_id', '=', 'p.id')
-        .as('stock'),
-    )
+    .select((eb) => goodsStock(eb).as('stock'))
 }
 
 type GoodsRow = Awaited<ReturnType<ReturnType<typeof goodsRows>['executeTakeFirstOrThrow']>>
