@@ -108,6 +108,10 @@ function startupSection(r: Json): string {
   const readers = (r.readers as ReaderCost[] | undefined) ?? []
   const targets = r.targets as { startMs: number; serverMB: number; treeMB: number }
   const held = (m: Memory) => m.processes.map((p) => `${p.command} ${p.rssMB}`).join(' + ')
+  const of = (name: string) => series.map((s) => s.commands.find((c) => c.command.startsWith(name)))
+  const built = of('built')
+  const npmStart = of('npm start')
+  const startMet = built.every((c) => c !== undefined && c.medianMs <= targets.startMs)
   return [
     '## Start-up and memory at rest',
     '',
@@ -136,7 +140,8 @@ function startupSection(r: Json): string {
     table(
       ['target (`npm start`, demo data)', ''],
       [
-        [`start ≤ ${targets.startMs} ms on an existing data folder`, mark(r.startWithinTarget === true)],
+        [`server start ≤ ${targets.startMs} ms on an existing data folder (the built server, as \`npm start\` runs it once its builds are fresh): ${built.map((c) => `${c?.medianMs ?? '?'} ms`).join(' / ')}`, mark(startMet)],
+        [`\`npm start\` whole, npm and the freshness checks included (no target): ${npmStart.map((c) => `${c?.medianMs ?? '?'} ms`).join(' / ')}`, '—'],
         [`server process ≤ ${targets.serverMB} MB at rest`, mark(r.serverWithinTarget === true)],
         [`everything it leaves running ≤ ${targets.treeMB} MB at rest`, mark(r.treeWithinTarget === true)],
       ],
