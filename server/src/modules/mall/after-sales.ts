@@ -29,7 +29,7 @@ import { readId } from '../../http/validators.ts'
 import { type Actor, recordChange } from '../admin/audit.ts'
 import { claimUploads } from '../upload/service.ts'
 import { fenOfYuan, rowBound, shareOut } from './after-sale-amounts.ts'
-import { bySku } from './order-stock.ts'
+import { putBack } from './order-stock.ts'
 import { MoneyText, REFUND_RETRY_SECONDS, STATE_WORDS, type OrderMoves } from './order-moves.ts'
 import { toYuan } from './pricing.ts'
 import { recordAfterSaleRefund, type RefundRow } from './refunds.ts'
@@ -194,7 +194,7 @@ export function createAfterSales({ db, clock, moves }: AfterSalesDeps) {
   }
   const consoleRecord = async (id: number) => (await consoleRecords(db, [await found(id)]))[0]
 
-  /** Pieces of a return back on their SKUs, in the lock order of the stock writers. */
+  /** Pieces of a return back on their SKUs. */
   async function returnPieces(trx: Kysely<DB>, requestId: number): Promise<void> {
     const rows = await trx
       .selectFrom('after_sale_items as a')
@@ -202,13 +202,10 @@ export function createAfterSales({ db, clock, moves }: AfterSalesDeps) {
       .select(['i.product_sku_id', 'a.quantity'])
       .where('a.after_sale_id', '=', requestId)
       .execute()
-    for (const { skuId, quantity } of bySku(rows.map((r) => ({ skuId: r.product_sku_id, quantity: r.quantity })))) {
-      await trx
-        .updateTable('product_skus')
-        .set((eb) => ({ stock: eb('stock', '+', quantity) }))
-        .where('id', '=', skuId)
-        .execute()
-    }
+    await putBack(
+      trx,
+      rows.map((r) => ({ skuId: r.product_sku_id, quantity: r.quantity })),
+    )
   }
 
   /** Ends a claimed accept by its refund's state. */

@@ -23,7 +23,12 @@ export async function itemsOf(trx: Kysely<DB>, orderIds: readonly number[]): Pro
 /** Puts the pieces of the orders back on their SKUs (those that still exist). */
 export async function returnStock(trx: Kysely<DB>, orderIds: readonly number[]): Promise<void> {
   const items = await itemsOf(trx, orderIds)
-  for (const { skuId, quantity } of bySku(items.map((i) => ({ skuId: i.product_sku_id, quantity: i.product_quantity })))) {
+  await putBack(trx, items.map((i) => ({ skuId: i.product_sku_id, quantity: i.product_quantity })))
+}
+
+/** Puts pieces back on their SKUs (those that still exist), in the lock order. */
+export async function putBack(trx: Kysely<DB>, lines: readonly StockLine[]): Promise<void> {
+  for (const { skuId, quantity } of bySku(lines)) {
     await trx
       .updateTable('product_skus')
       .set((eb) => ({ stock: eb('stock', '+', quantity) }))

@@ -27,6 +27,20 @@ export const afterSaleRefundNumber = (orderSn: string, afterSaleId: number) => `
 
 export type RefundedOrder = Pick<Selectable<OrdersTable>, 'id' | 'member_id' | 'order_sn' | 'pay_amount' | 'pay_provider'>
 
+/** A refund of `amount` fen under `number`, asked for at `time`, through the provider that took the payment. */
+const asked = (order: RefundedOrder, number: string, amount: number, reason: RefundReason, time: string) => ({
+  order_id: order.id,
+  order_sn: order.order_sn,
+  member_id: order.member_id,
+  provider: order.pay_provider ?? '',
+  out_refund_no: number,
+  amount,
+  reason,
+  state: 'requested' as const,
+  create_time: time,
+  update_time: time,
+})
+
 /**
  * The order's cancel refund, written as asked for at `time` unless there is one already (an order has one):
  * a refused one is asked for again. Gives the refund as it now is, and whether it is new. The provider
@@ -36,18 +50,7 @@ export type RefundedOrder = Pick<Selectable<OrdersTable>, 'id' | 'member_id' | '
 export async function recordRefund(trx: Kysely<DB>, order: RefundedOrder, reason: RefundReason, time: string): Promise<{ refund: RefundRow; created: boolean }> {
   const inserted = await trx
     .insertInto('order_refunds')
-    .values({
-      order_id: order.id,
-      order_sn: order.order_sn,
-      member_id: order.member_id,
-      provider: order.pay_provider ?? '',
-      out_refund_no: refundNumber(order.order_sn),
-      amount: order.pay_amount,
-      reason,
-      state: 'requested',
-      create_time: time,
-      update_time: time,
-    })
+    .values(asked(order, refundNumber(order.order_sn), order.pay_amount, reason, time))
     .onConflict((oc) => oc.column('order_id').where('after_sale_id', 'is', null).doNothing())
     .returning('id')
     .executeTakeFirst()
@@ -70,19 +73,7 @@ export async function recordAfterSaleRefund(trx: Kysely<DB>, order: RefundedOrde
   const number = afterSaleRefundNumber(order.order_sn, afterSaleId)
   await trx
     .insertInto('order_refunds')
-    .values({
-      order_id: order.id,
-      order_sn: order.order_sn,
-      member_id: order.member_id,
-      provider: order.pay_provider ?? '',
-      out_refund_no: number,
-      amount,
-      reason: 'after-sale',
-      state: 'requested',
-      create_time: time,
-      update_time: time,
-      after_sale_id: afterSaleId,
-    })
+    .values({ ...asked(order, number, amount, 'after-sale', time), after_sale_id: afterSaleId })
     .onConflict((oc) => oc.column('out_refund_no').doNothing())
     .execute()
   await trx.updateTable('order_refunds').set({ state: 'requested', update_time: time }).where('out_refund_no', '=', number).where('state', '=', 'refused').execute()
