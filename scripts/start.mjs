@@ -5,6 +5,7 @@
 // `--prepare`: only the builds. `npm start` runs this, then `exec`s the server in its place, so no
 // script stays resident beside the server (npm itself does).
 // CLIENT_DIR set: the client is built elsewhere and served from there; no client is built here.
+// ADMIN_DIR likewise for the staff console.
 import { spawn } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import path from 'node:path'
@@ -14,6 +15,7 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
 /** What each build is made from: a change to any of them makes that build stale. */
 const CLIENT_SOURCES = ['app/src', 'app/public', 'app/index.html', 'app/vite.config.ts', 'app/package.json', 'app/tsconfig.json', 'contract/src']
+const ADMIN_SOURCES = ['admin/src', 'admin/index.html', 'admin/vite.config.ts', 'admin/package.json', 'admin/tsconfig.json', 'contract/src']
 const SERVER_SOURCES = ['server/src', 'server/package.json', 'contract/src', 'contract/package.json', 'scripts/build-server.mjs']
 const SERVER_ENTRY = 'server/dist/main.mjs'
 
@@ -70,6 +72,7 @@ function endLike({ code, signal }) {
 
 const BUILDS = [
   { what: '网页客户端', built: 'app/dist/index.html', sources: CLIENT_SOURCES, command: npm, args: ['run', 'build', '-w', 'app'] },
+  { what: '管理后台', built: 'admin/dist/index.html', sources: ADMIN_SOURCES, command: npm, args: ['run', 'build', '-w', 'admin'] },
   { what: '服务端', built: SERVER_ENTRY, sources: SERVER_SOURCES, command: process.execPath, args: ['scripts/build-server.mjs'] },
 ]
 
@@ -78,6 +81,10 @@ async function prepare() {
   for (const build of BUILDS) {
     if (build.built.startsWith('app/') && process.env.CLIENT_DIR) {
       console.log(`网页客户端：使用 CLIENT_DIR 中已构建的版本（${process.env.CLIENT_DIR}）`)
+      continue
+    }
+    if (build.built.startsWith('admin/') && process.env.ADMIN_DIR) {
+      console.log(`管理后台：使用 ADMIN_DIR 中已构建的版本（${process.env.ADMIN_DIR}）`)
       continue
     }
     const fresh = freshness(build.built, build.sources)

@@ -62,7 +62,7 @@ describe('npm start', () => {
     const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'ruvexa-start-'))
     dirs.push(dir)
     const port = await freePort()
-    const env = { ...process.env, PORT: String(port), DATA_DIR: dir, CLIENT_DIR: path.join(dir, 'dist'), LOG_LEVEL: 'warn', DATABASE_URL: '' }
+    const env = { ...process.env, PORT: String(port), DATA_DIR: dir, CLIENT_DIR: path.join(dir, 'dist'), ADMIN_DIR: path.join(dir, 'admin'), LOG_LEVEL: 'warn', DATABASE_URL: '' }
     const started = spawn(command, args, { cwd: root, env, stdio: 'ignore' })
     const ended = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
       started.on('exit', (code, exitSignal) => resolve({ code, signal: exitSignal })),
@@ -83,8 +83,11 @@ describe('the built server', () => {
     const clientDir = path.join(dir, 'client')
     await fs.mkdir(clientDir)
     await fs.writeFile(path.join(clientDir, 'index.html'), '<!doctype html><title>built-client</title>')
+    const adminDir = path.join(dir, 'admin')
+    await fs.mkdir(adminDir)
+    await fs.writeFile(path.join(adminDir, 'index.html'), '<!doctype html><title>built-console</title>')
     const port = await freePort()
-    const env = { ...process.env, PORT: String(port), DATA_DIR: dir, CLIENT_DIR: clientDir, LOG_LEVEL: 'warn', DATABASE_URL: '', READ_WORKERS: '1' }
+    const env = { ...process.env, PORT: String(port), DATA_DIR: dir, CLIENT_DIR: clientDir, ADMIN_DIR: adminDir, LOG_LEVEL: 'warn', DATABASE_URL: '', READ_WORKERS: '1' }
     const started = spawn(process.execPath, ['scripts/start.mjs'], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] })
     let output = ''
     started.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()))
@@ -96,6 +99,7 @@ describe('the built server', () => {
       const document = (await (await fetch(`${base}/openapi.json`)).json()) as { info: { version: string } }
       expect(document.info.version).toBe(version)
       expect(await (await fetch(`${base}/pages/circle/index`)).text()).toContain('built-client')
+      expect(await (await fetch(`${base}/admin/orders`)).text()).toContain('built-console')
       expect((await fetch(`${base}/content/share/logo.png`)).status).toBe(200)
       // A list the reader thread answers; a thread that failed to start says so in the log.
       const groups = (await (await fetch(`${base}/sport/api/sportGroup/groupList?pageNum=1&pageSize=10&type=1&groupName=`)).json()) as { code: number }
