@@ -2,6 +2,7 @@
 // route of the published contract (a new route is covered by being in the document).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { bearer, body, createTestApp, loginBySms, type TestApp } from '../test/helpers.ts'
+import { signedInStaff } from '../test/staff.ts'
 import { BODY_BOUNDS, BodyBoundText, jsonBoundsProblem, nulPath } from './body-bounds.ts'
 
 const { depth: DEPTH, values: VALUES } = BODY_BOUNDS
@@ -51,16 +52,19 @@ interface Operation {
 
 let t: TestApp
 let token: string
-let routes: [string, string][]
+let consoleToken: string
+/** Method, address, and whether it is a console route (signed in with a console token). */
+let routes: [string, string, boolean][]
 beforeAll(async () => {
   // Past the default size limit, so the largest shapes reach the bounds rather than the size check.
   t = await createTestApp({ seed: false, env: { BODY_MAX_BYTES: String(2 * 1024 * 1024) } })
   token = (await loginBySms(t.app, '18600000091')).token
+  consoleToken = (await signedInStaff(t, 'admin')).token
   const document = body<{ paths: Record<string, Record<string, Operation>> }>(await t.app.inject({ url: '/openapi.json' }))
   routes = Object.entries(document.paths).flatMap(([path, item]) =>
     Object.entries(item)
       .filter(([, op]) => op.requestBody?.content?.['application/json'])
-      .map(([method, _op]) => [method.toUpperCase(), path.replace(/\{[^}]+\}/g, '1')] as [string, string]),
+      .map(([method, op]) => [method.toUpperCase(), path.replace(/\{[^}]+\}/g, '1'), JSON.stringify(op.security ?? []).includes('staffBearer')] as [string, string, boolean]),
   )
 })
 afterAll(() => t.close())
@@ -76,9 +80,10 @@ describe('costly bodies on every JSON route', () => {
     ['a text of 1 MB', JSON.stringify('字'.repeat(340_000)), undefined],
   ])('refuse %s with a 4xx, in time', async (_label, payload, msg) => {
     expect(routes.length).toBeGreaterThan(20)
-    for (const [method, url] of routes) {
+    for (const [method, url, isConsole] of routes) {
       const started = performance.now()
-      const reply = await t.app.inject({ method: method as 'POST', url, payload, headers: { ...bearer(token), 'content-type': 'application/json' } })
+      const headers = { ...bearer(isConsole ? consoleToken : token), 'content-type': 'application/json' }
+      const reply = await t.app.inject({ method: method as 'POST', url, payload, headers })
       const label = `${method} ${url}: ${reply.body.slice(0, 120)}`
       expect(reply.statusCode, label).toBeGreaterThanOrEqual(400)
       expect(reply.statusCode, label).toBeLessThan(500)
