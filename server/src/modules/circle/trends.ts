@@ -69,6 +69,8 @@ function trendRows(db: Kysely<DB>, viewer: Viewer) {
       't.number_of_likes',
       't.number_of_comment',
       't.create_time',
+      't.removed_time',
+      't.removed_reason',
       'm.nick_name',
       'm.avatar',
       'c.type_name',
@@ -101,6 +103,7 @@ function trendRows(db: Kysely<DB>, viewer: Viewer) {
 type TrendRow = Awaited<ReturnType<ReturnType<typeof trendRows>['executeTakeFirstOrThrow']>>
 
 function toTrendsRecord(row: TrendRow): TrendsRecord {
+  const removed = row.removed_time === null ? {} : { removedReason: row.removed_reason ?? '', removedTime: row.removed_time }
   return {
     id: row.id,
     userId: row.user_id,
@@ -118,6 +121,7 @@ function toTrendsRecord(row: TrendRow): TrendsRecord {
     isPraise: flag(row.is_praise),
     numberOfLikes: row.number_of_likes,
     numberOfComment: row.number_of_comment,
+    ...removed,
   }
 }
 
@@ -131,14 +135,17 @@ async function countedTrends(db: Kysely<DB>, typeId: number | null): Promise<num
 /**
  * One page of trends, newest first (create time, then id). The page's ids come from the ordered
  * index alone; authors and flags are joined for those ten rows only, so a deep page costs little more.
+ * Trends staff took down are left out, but from their author's own list (`withRemoved`).
  */
 export async function trendsPage(
   db: Kysely<DB>,
   viewer: Viewer,
   filter: TrendsFilter,
   paging: Paging,
+  { withRemoved = false } = {},
 ): Promise<{ rows: TrendsRecord[]; total: number }> {
-  const matching = filter ? db.selectFrom('trends').where(filter) : db.selectFrom('trends')
+  const all = filter ? db.selectFrom('trends').where(filter) : db.selectFrom('trends')
+  const matching = withRemoved ? all : all.where('trends.removed_time', 'is', null)
   return countedPage(matching, async (trends) => {
     const pageIds = trends
       .select('trends.id')
@@ -157,7 +164,7 @@ export async function trendsPage(
  */
 function listPageQuery(db: Kysely<DB>, byType: boolean) {
   return compiledOnce<'typeId' | 'limit' | 'offset', TrendRow>((slots) => {
-    let ids = db.selectFrom('trends').select('trends.id')
+    let ids = db.selectFrom('trends').select('trends.id').where('trends.removed_time', 'is', null)
     if (byType) ids = ids.where('trends.type_id', '=', slots.n('typeId'))
     return trendRows(db, null)
       .where('t.id', 'in', ids.orderBy('trends.create_time', 'desc').orderBy('trends.id', 'desc').limit(slots.n('limit')).offset(slots.n('offset')))
@@ -262,6 +269,8 @@ export function createTrendsService({ db, clock, changes, listCacheMs, viewerFla
               .executeTakeFirst(),
       ])
       if (!row) throw new Refusal(ResultCode.NOT_FOUND, CircleText.trendMissing)
+      // A trend taken down is gone but for its author, who is told why instead.
+      if (row.removed_time !== null && row.user_id !== viewer) throw new Refusal(ResultCode.NOT_FOUND, CircleText.trendMissing)
       return { ...toTrendsRecord(row), numberOfView: row.number_of_view + views.add(trendsId), isCollect: flag(collected) }
     },
 
