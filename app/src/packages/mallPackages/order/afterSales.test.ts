@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterSaleApply, afterSaleList, appraiseOrderItem, orderAppraisals, type AfterSaleRecord, type AppraisalRecord } from '@/api/afterSales'
+import { afterSaleApply, afterSaleList, appraiseOrderItem, orderAppraisals, productAppraisals, type AfterSaleRecord, type AppraisalRecord } from '@/api/afterSales'
 import { orderDetail } from '@/api/mall'
 import type { OrderItemRecord } from '@/api/mallTypes'
 import { mountPage, type MountedPage, present } from '@/framework/testing'
@@ -9,12 +9,13 @@ import PopupSelectSender from '@/components/PopupSelectSender/PopupSelectSender.
 import AppraiseItem from '@/components/AppraiseItem/AppraiseItem.vue'
 import { data, order } from '../testFixtures'
 import { requestBody, requestBound, requestRows, type RequestForm } from './afterSale'
+import AppraiseList from '../appraise/index.vue'
 import Appraise from './appraise.vue'
 import Service from './service.vue'
 import ServiceApply from './serviceApply.vue'
 
 vi.mock('@/api/mall', () => ({ orderDetail: vi.fn() }))
-vi.mock('@/api/afterSales', () => ({ afterSaleApply: vi.fn(), afterSaleList: vi.fn(), appraiseOrderItem: vi.fn(), orderAppraisals: vi.fn() }))
+vi.mock('@/api/afterSales', () => ({ afterSaleApply: vi.fn(), afterSaleList: vi.fn(), appraiseOrderItem: vi.fn(), orderAppraisals: vi.fn(), productAppraisals: vi.fn() }))
 vi.mock('@/utils/notice', () => ({ toast: vi.fn(), Tips: vi.fn((_o: unknown, then?: () => void) => then?.()) }))
 
 function item(id: number, realAmount: number, productQuantity: number): OrderItemRecord {
@@ -246,6 +247,19 @@ describe('appraisals', () => {
     await flushPromises()
     expect(appraiseOrderItem).toHaveBeenCalledTimes(1)
     expect(p.nav.calls).toEqual([])
+  })
+
+  test('the product’s list asks for its appraisals; 有图 narrows it to those with pictures, and says when there are none', async () => {
+    vi.mocked(productAppraisals).mockResolvedValueOnce(data({ list: [appraisal(), appraisal({ id: 2, nickName: '匿名用户' })], total: 2 }))
+    const p = await mountPage(AppraiseList, { path: '/packages/mallPackages/appraise/index', query: { productId: '101' } })
+    expect(productAppraisals).toHaveBeenLastCalledWith({ productId: '101', hasPicture: '0', pageNum: 1, pageSize: 10 })
+    expect(p.wrapper.findAll('.appraise-item__name').map((w) => w.text())).toEqual(['跑步的小鹿', '匿名用户'])
+    vi.mocked(productAppraisals).mockResolvedValueOnce(data({ list: [], total: 0 }))
+    await p.wrapper.findAll('.appraisals__filter')[1].trigger('click')
+    await flushPromises()
+    expect(productAppraisals).toHaveBeenLastCalledWith({ productId: '101', hasPicture: '1', pageNum: 1, pageSize: 10 })
+    expect(p.wrapper.findAll('.appraise-item')).toHaveLength(0)
+    expect(p.wrapper.text()).toContain('暂无带图评价')
   })
 
   test('the feedback is trimmed as it is typed and counted', async () => {
