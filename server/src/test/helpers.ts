@@ -72,6 +72,8 @@ const TEST_DEFAULTS: Record<string, string> = {
   RATE_LOGIN_PER_NUMBER_HOUR: '10000',
   RATE_RESET_PER_IP_HOUR: '10000',
   RATE_RESET_PER_NUMBER_HOUR: '10000',
+  RATE_STAFF_SIGN_IN_PER_IP_HOUR: '10000',
+  RATE_STAFF_SIGN_IN_PER_NAME_HOUR: '10000',
 }
 
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {

@@ -86,6 +86,22 @@ describe('signing in', () => {
     expect(body(reply)).toMatchObject({ code: 400, msg: '至少要保留一位可登录的管理员' })
   })
 
+  it('is limited per user name, and a success starts the name afresh', async () => {
+    const limited = await createTestApp({ seed: false, env: { RATE_STAFF_SIGN_IN_PER_NAME_HOUR: '3' } })
+    try {
+      await signedInStaff(limited, 'service', 'desk')
+      const attempt = (password: string) => limited.app.inject({ method: 'POST', url: '/admin/api/session', payload: { username: 'desk', password } })
+      for (let i = 0; i < 2; i++) expect((await attempt('wrong-password')).statusCode).toBe(400)
+      expect((await attempt(STAFF_PASSWORD)).statusCode).toBe(200)
+      for (let i = 0; i < 3; i++) expect((await attempt('wrong-password')).statusCode).toBe(400)
+      const refused = await attempt(STAFF_PASSWORD)
+      expect(refused.statusCode).toBe(429)
+      expect(body(refused).msg).toMatch(/^操作过于频繁/)
+    } finally {
+      await limited.close()
+    }
+  })
+
   it('a signed-out token is dead', async () => {
     const own = await signedInStaff(t, 'operations', 'leaving')
     await t.app.inject({ method: 'DELETE', url: '/admin/api/session', headers: own.headers })
