@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url'
 import type { Cost as BodyCost, Latency as BodyLatency } from './bodies.ts'
 import type { Sample as DomSample } from './dom.ts'
 import type { Measured } from './lib/load.ts'
-import type { Row as LighthousePage } from './lighthouse.ts'
+import type { Applied as LighthouseApplied, Row as LighthousePage } from './lighthouse.ts'
 import type { Memory, ReaderCost, Series as StartupSeries } from './startup.ts'
 import type { UploadRun } from './uploads.ts'
 
@@ -199,23 +199,42 @@ function domSection(r: Json): string {
 
 function lighthouseSection(r: Json): string {
   const pages = r.pages as LighthousePage[]
+  const applied = (r.applied as LighthouseApplied[] | undefined) ?? []
+  const circle = applied.find((a) => a.page === 'circle tab')
   const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`
   const failures = pages.flatMap((p) => p.accessibilityFailures.map((f) => `${p.page}: ${f.title} (\`${f.id}\`, ${f.items})`))
   return [
     '## Lighthouse',
     '',
-    `${String(r.tool)} (slow 4G, 4× CPU slowdown), cold loads, the median of ${String(r.runs)} runs by performance score. Details: [lighthouse.md](lighthouse.md).`,
+    `${String(r.date ?? '')}, ${String(r.tool)} (slow 4G, 4× CPU slowdown), cold loads, the median of ${String(r.runs)} runs by performance score. Details: [lighthouse.md](lighthouse.md).`,
     '',
     table(
       ['page', 'performance', 'accessibility', 'FCP', 'LCP', 'CLS', 'TBT', 'bytes on the wire'],
       pages.map((p) => [`${p.page} (\`${p.path}\`)`, p.performance, p.accessibility, s(p.fcpMs), s(p.lcpMs), p.cls, `${p.tbtMs} ms`, `${p.transferKb} kB`]),
     ),
     '',
+    ...(applied.length > 0
+      ? [
+          'Each page once more with slow 4G and the CPU slowdown applied to Chromium: what it fetches before anyone scrolls, when the network falls quiet, its LCP, and the pictures a scroll to the end adds.',
+          '',
+          table(
+            ['page', 'requests', 'pictures', 'network quiet at', 'LCP', 'pictures added by scrolling'],
+            applied.map((a) => [a.page, a.requests, a.pictures, s(a.networkQuietMs), s(a.lcpMs), a.picturesAfterScroll]),
+          ),
+          '',
+        ]
+      : []),
     table(
       ['target', 'figure', ''],
       [
         ['performance ≥ 95 on every page', `lowest ${Math.min(...pages.map((p) => p.performance))}`, mark(pages.every((p) => p.performance >= 95))],
-        ['LCP ≤ 2.5 s on every page', `slowest ${s(Math.max(...pages.map((p) => p.lcpMs)))}`, mark(pages.every((p) => p.lcpMs <= 2500))],
+        ['LCP ≤ 2.0 s on every page', `slowest ${s(Math.max(...pages.map((p) => p.lcpMs)))}`, mark(pages.every((p) => p.lcpMs <= 2000))],
+        ...(circle
+          ? [
+              ['circle tab: ≤ 35 requests until the first scroll (throttling applied)', String(circle.requests), mark(circle.requests <= 35)],
+              ['circle tab: ≤ 20 pictures until the first scroll (throttling applied)', String(circle.pictures), mark(circle.pictures <= 20)],
+            ]
+          : []),
         ['CLS ≤ 0.02 on every page', `worst ${Math.max(...pages.map((p) => p.cls))}`, mark(pages.every((p) => p.cls <= 0.02))],
         ['accessibility ≥ 95 on every page', `lowest ${Math.min(...pages.map((p) => p.accessibility))}`, mark(pages.every((p) => p.accessibility >= 95))],
         ['installable', (r.installabilityErrors as unknown[]).length === 0 ? 'yes' : 'no', mark((r.installabilityErrors as unknown[]).length === 0)],
