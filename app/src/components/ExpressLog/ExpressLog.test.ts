@@ -78,7 +78,7 @@ test.each([
 test('重试 after a failure asks again and shows the parcel', async () => {
   await openOn(() => Promise.reject(new Error('offline')))
   vi.mocked(orderLogistics).mockResolvedValue({ code: 200, data: shipped })
-  await body.find('.express-log__retry').trigger('click')
+  await body.find('.empty-action').trigger('click')
   await flushPromises()
   expect(body.find('.express-log__courier-name').text()).toBe('中通快递 ZT778899')
 })
