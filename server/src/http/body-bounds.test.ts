@@ -48,6 +48,7 @@ describe('nulPath', () => {
 
 interface Operation {
   requestBody?: { content?: Record<string, unknown> }
+  security?: Record<string, string[]>[]
 }
 
 let t: TestApp
