@@ -128,7 +128,8 @@ test('a shipped order is received, then deleted, and gone from the list on retur
   await page.goBack()
   await expect(page).toHaveURL(new RegExp(`${ORDERS}$`))
   await expect(card.locator('.order-card__state')).toHaveText('已完成')
-  await card.getByRole('button', { name: '评价' }).click()
+  // "评价" now opens the appraisal form; the goods rows open the detail.
+  await card.locator('.order-card__items').click()
   await expect(screen(page, ORDER).locator('.order-detail__state')).toHaveText('已完成')
   await screen(page, ORDER).getByRole('button', { name: '删除订单' }).click()
   await expect(page).toHaveURL(new RegExp(`${ORDERS}$`))
