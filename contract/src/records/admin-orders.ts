@@ -15,7 +15,8 @@
 import { type Static, Type } from 'typebox'
 import type { OrderStatusCode, PayTypeCode } from '../mall.ts'
 import { consoleDate, consolePaging } from './admin.ts'
-import { AFTER_SALE_TEXT_MAX, AfterSaleRecord, AppraisalRecord, TraceRecord } from './after-sales.ts'
+import { AFTER_SALE_TEXT_MAX, CARRIERS, type Carrier, TRACE_TEXT_MAX, TRACKING_NUMBER_PATTERN } from '../after-sales.ts'
+import { AfterSaleRecord, AppraisalRecord, TraceRecord } from './after-sales.ts'
 import { contractSchema, DataReply, ListReply } from './envelope.ts'
 import { Fields, queryId, text } from './fields.ts'
 import { OrderItemRecord } from './mall.ts'
@@ -24,14 +25,8 @@ const yuan = Type.Number()
 const nullableText = Type.Unsafe<string | null>({ type: ['string', 'null'] })
 const nullableInteger = Type.Unsafe<number | null>({ type: ['integer', 'null'] })
 
-/** The carriers an order ships with. */
-export const CARRIERS = ['顺丰速运', '中通快递', '圆通速递', '韵达快递', '申通快递', '京东物流', '邮政EMS'] as const
-export type Carrier = (typeof CARRIERS)[number]
-
-/** A tracking number: 6 to 30 letters and digits. */
-export const TRACKING_NUMBER_PATTERN = '^[A-Za-z0-9]{6,30}$'
-/** Characters of one trace event's text. */
-export const TRACE_TEXT_MAX = 200
+export { CARRIERS, TRACE_TEXT_MAX, TRACKING_NUMBER_PATTERN } from '../after-sales.ts'
+export type { Carrier } from '../after-sales.ts'
 
 export const ConsoleIdParams = Type.Object({ id: queryId('编号') })
 
