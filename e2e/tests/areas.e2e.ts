@@ -30,8 +30,11 @@ test('the area selector walks the server area lists down to the empty street lev
   const form = screen(page, ACTIVITY_ADD)
   await form.locator('.van-cell', { hasText: '地区' }).click()
   const selector = form.locator('.address-selector')
+  // The province and its city share a name: each tap waits for the next level's list.
   await selector.locator('.address-selector__row', { hasText: '北京市' }).click()
+  await expect(selector.locator('.address-selector__level')).toHaveText(['北京市', '请选择'])
   await selector.locator('.address-selector__row', { hasText: '北京市' }).click()
+  await expect(selector.locator('.address-selector__level')).toHaveText(['北京市', '北京市', '请选择'])
   await selector.locator('.address-selector__row', { hasText: '朝阳区' }).click()
   await expect(selector.locator('.address-selector__level')).toHaveText(['北京市', '北京市', '朝阳区', '请选择'])
   await expect(selector.locator('.address-selector__row')).toHaveCount(0)
