@@ -4,6 +4,7 @@
 // default) and orders in every state. Everything is drawn from the area's PRNG.
 import type { Insertable, Kysely } from 'kysely'
 import { OrderStatus, PayType } from '@ruvexa/contract'
+import { CARRIERS } from '@ruvexa/contract/after-sales'
 import type { DB, OrderItemsTable, ProductsTable } from '../db/schema.ts'
 import { formatDateTime } from '../db/time.ts'
 import { calcAmounts } from '../modules/mall/pricing.ts'
@@ -530,5 +531,27 @@ export async function seedMall(ctx: SeedContext): Promise<void> {
       real_amount: amounts.realAmounts[i],
     }))
     await db.insertInto('order_items').values(items).execute()
+    if (status === OrderStatus.SHIPPED || status === OrderStatus.COMPLETED) await seedParcel(db, random, order.id, address.city, at(daysAgo - 1), (minutes) => at(daysAgo - 1, minutes), status === OrderStatus.COMPLETED)
   }
+}
+
+/** Where the demo parcels leave from and pass through. */
+const WAREHOUSE = '北京市大兴区'
+const HUBS = ['北京转运中心', '廊坊转运中心', '济南转运中心', '上海转运中心', '武汉转运中心']
+
+/** A shipped demo order's parcel and its trace: handed over, through a hub, and delivered once received. */
+async function seedParcel(db: Kysely<DB>, random: Random, orderId: number, city: string, shipped: string, after: (minutes: number) => string, delivered: boolean) {
+  const carrier = CARRIERS[random.int(0, CARRIERS.length - 1)]
+  const trackingNo = `${random.int(100000, 999999)}${random.int(100000, 999999)}`
+  await db.insertInto('order_shipments').values({ order_id: orderId, carrier, tracking_no: trackingNo, staff_id: 0, staff_name: '仓库', create_time: shipped }).execute()
+  const events: [minutes: number, text: string][] = [
+    [0, `【${WAREHOUSE}】${carrier}已揽收`],
+    [300, `快件已到达【${HUBS[random.int(0, HUBS.length - 1)]}】`],
+    [900, `快件已到达【${city}】，正在派送`],
+    ...(delivered ? [[1200, '已签收，签收人：本人。感谢使用，期待再次为您服务'] as [number, string]] : []),
+  ]
+  await db
+    .insertInto('order_traces')
+    .values(events.map(([minutes, text]) => ({ order_id: orderId, event_time: after(minutes), text, staff_id: 0, create_time: after(minutes) })))
+    .execute()
 }
