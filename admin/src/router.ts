@@ -1,6 +1,6 @@
 // Addresses under /admin/: the sign-in form, and inside the frame every page that the areas declare
 // in views/*/routes.ts. A page a role may not open shows that, instead of a page whose every call is refused.
-import { createRouter, createWebHistory, type RouteRecordRaw } from 'vue-router'
+import { createRouter, createWebHistory, type RouteLocationNormalizedLoaded, type RouteRecordRaw } from 'vue-router'
 import { whenSignedOut } from './api/request'
 import { allowed, forgetSession, restoreSession } from './session'
 import type { ConsolePage } from './views/types'
@@ -16,7 +16,7 @@ const children: RouteRecordRaw[] = consolePages.map((page) => ({
   path: page.path,
   name: page.name,
   component: page.component,
-  meta: { title: page.title, roles: page.roles },
+  meta: { title: page.title, newTitle: page.newTitle, roles: page.roles },
 }))
 
 export const router = createRouter({
@@ -42,8 +42,14 @@ router.beforeEach(async (to) => {
   return true
 })
 
+/** A page's title: a record's edit page that makes a new one says so. */
+export function pageTitle(route: RouteLocationNormalizedLoaded): string {
+  const fresh = route.params.id === 'new' && typeof route.meta.newTitle === 'string'
+  return String(fresh ? route.meta.newTitle : (route.meta.title ?? ''))
+}
+
 router.afterEach((to) => {
-  document.title = `${String(to.meta.title ?? '')} - Ruvexa 管理后台`
+  document.title = `${pageTitle(to)} - Ruvexa 管理后台`
 })
 
 whenSignedOut(() => {

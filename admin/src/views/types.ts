@@ -9,6 +9,8 @@ export interface ConsolePage {
   name: string
   /** The menu's and the tab title's text. */
   title: string
+  /** The title when the address's `:id` is `new` (the same page makes a record). */
+  newTitle?: string
   /** The roles besides 管理员 that may open it; leave out for every signed-in staff member. */
   roles?: readonly Exclude<StaffRole, 'admin'>[]
   /** The menu group it sits in; pages without one (a detail) are not in the menu. */
