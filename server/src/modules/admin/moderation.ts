@@ -156,6 +156,29 @@ const marked = (row: { removed_time: string | null; removed_reason: string | nul
   removedBy: row.removed_by,
 })
 
+/**
+ * Puts the take-down mark with `reason` on the row, or clears it (null), and answers the mark written.
+ * Only a row still in the other state changes, so two staff doing the same at once change it once;
+ * the other is refused with `conflict`.
+ */
+async function setMark(
+  trx: Kysely<DB>,
+  table: 'trends' | 'comments',
+  id: number,
+  { reason, actor, now }: { reason: string | null; actor: Actor; now: Date },
+  conflict: string,
+) {
+  const mark = reason === null ? { removed_time: null, removed_reason: null, removed_by: null } : { removed_time: formatDateTime(now), removed_reason: reason, removed_by: actor.id }
+  const changed = await trx
+    .updateTable(table)
+    .set(mark)
+    .where('id', '=', id)
+    .where('removed_time', reason === null ? 'is not' : 'is', null)
+    .executeTakeFirst()
+  if (Number(changed.numUpdatedRows) === 0) throw new Refusal(ResultCode.CONFLICT, conflict, 409)
+  return mark
+}
+
 export function createModerationService({ db, clock }: ModerationDeps) {
   async function trend(trx: Kysely<DB>, id: number): Promise<ConsoleTrend> {
     const row = await trendRows(trx).where('x.id', '=', id).executeTakeFirst()
@@ -175,15 +198,7 @@ export function createModerationService({ db, clock }: ModerationDeps) {
       const before = await trx.selectFrom('trends').select(['removed_time', 'removed_reason', 'removed_by']).where('id', '=', id).executeTakeFirst()
       if (!before) throw new Refusal(ResultCode.NOT_FOUND, ContentText.trendMissing, 404)
       const now = clock()
-      const mark = reason === null ? { removed_time: null, removed_reason: null, removed_by: null } : { removed_time: formatDateTime(now), removed_reason: reason, removed_by: actor.id }
-      // Only a row still in the other state changes, so two staff doing the same at once change it once.
-      const changed = await trx
-        .updateTable('trends')
-        .set(mark)
-        .where('id', '=', id)
-        .where('removed_time', reason === null ? 'is not' : 'is', null)
-        .executeTakeFirst()
-      if (Number(changed.numUpdatedRows) === 0) throw new Refusal(ResultCode.CONFLICT, reason === null ? ContentText.trendLive : ContentText.trendRemoved, 409)
+      const mark = await setMark(trx, 'trends', id, { reason, actor, now }, reason === null ? ContentText.trendLive : ContentText.trendRemoved)
       await recordChange(trx, now, actor, { action: reason === null ? '恢复动态' : '下架动态', targetType: 'trend', targetId: id, before: marked(before), after: marked(mark) })
       return trend(trx, id)
     })
@@ -199,14 +214,7 @@ export function createModerationService({ db, clock }: ModerationDeps) {
         .executeTakeFirst()
       if (!before) throw new Refusal(ResultCode.NOT_FOUND, ContentText.commentMissing, 404)
       const now = clock()
-      const mark = reason === null ? { removed_time: null, removed_reason: null, removed_by: null } : { removed_time: formatDateTime(now), removed_reason: reason, removed_by: actor.id }
-      const changed = await trx
-        .updateTable('comments')
-        .set(mark)
-        .where('id', '=', id)
-        .where('removed_time', reason === null ? 'is not' : 'is', null)
-        .executeTakeFirst()
-      if (Number(changed.numUpdatedRows) === 0) throw new Refusal(ResultCode.CONFLICT, reason === null ? ContentText.commentLive : ContentText.commentRemoved, 409)
+      const mark = await setMark(trx, 'comments', id, { reason, actor, now }, reason === null ? ContentText.commentLive : ContentText.commentRemoved)
       // Comments before trends: the order the comment writer takes them in.
       const delta = reason === null ? 1 : -1
       if (before.reply_id !== 0) {
