@@ -47,3 +47,5 @@ export function useModeration(kind: ContentKind, changed: () => unknown) {
 
   return { target, reason, saving, askTakeDown, takeDown, restore, noun: NOUN[kind], reasonMax: MODERATION_TEXT_MAX }
 }
+
+export type Moderation = ReturnType<typeof useModeration>
