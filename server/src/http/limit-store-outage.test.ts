@@ -8,6 +8,7 @@ import { Writable } from 'node:stream'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { bearer, body, createTestApp, loginBySms, loginForm, multipartBody, pngBytes, retrieveForm, type TestApp } from '../test/helpers.ts'
 import { freePort } from '../test/processes.ts'
+import { signedInStaff } from '../test/staff.ts'
 
 const redisServer = (() => {
   try {
@@ -104,6 +105,7 @@ let redis: ScratchRedis
 let proxy: DelayingProxy
 let t: TestApp
 let token: string
+let consoleToken: string
 const log = new CapturedLog()
 
 beforeAll(async () => {
@@ -115,6 +117,7 @@ beforeAll(async () => {
   await proxy.listen(proxyPort)
   t = await createTestApp({ env: { REDIS_URL: `redis://127.0.0.1:${proxyPort}`, LOG_LEVEL: 'info' }, logStream: log, seed: false })
   ;({ token } = await loginBySms(t.app, '13600000301'))
+  ;({ token: consoleToken } = await signedInStaff(t, 'operations'))
 })
 afterAll(async () => {
   await t?.close()
@@ -143,9 +146,12 @@ async function limitedRequests() {
     Object.entries(operations)
       .filter(([, operation]) => '429' in operation.responses)
       .map(([method, operation]) => {
-        const request = url === '/common/upload'
-          ? { method: 'POST' as const, url, payload: upload.payload, headers: { ...upload.headers, ...bearer(token) } }
-          : { method: method.toUpperCase() as 'POST', url, payload: form }
+        const uploader = url === '/common/upload' ? token : url === '/admin/api/upload' ? consoleToken : null
+        const request = uploader !== null
+          ? { method: 'POST' as const, url, payload: upload.payload, headers: { ...upload.headers, ...bearer(uploader) } }
+          : url === '/admin/api/session'
+            ? { method: 'POST' as const, url, payload: { username: 'nobody', password: 'a-console-password' } }
+            : { method: method.toUpperCase() as 'POST', url, payload: form }
         return { label: `${method.toUpperCase()} ${url}`, operation, request }
       }),
   )
