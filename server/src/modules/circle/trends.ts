@@ -173,6 +173,22 @@ function listPageQuery(db: Kysely<DB>, byType: boolean) {
   })
 }
 
+/** The SQL of one trend as a visitor or a member sees it, and of a member's collect of it, compiled once. */
+function detailQueries(db: Kysely<DB>) {
+  return {
+    visitor: compiledOnce<'id', TrendRow>((slots) => trendRows(db, null).where('t.id', '=', slots.n('id'))),
+    member: compiledOnce<'id' | 'viewer', TrendRow>((slots) => trendRows(db, slots.n('viewer')).where('t.id', '=', slots.n('id'))),
+    collected: compiledOnce<'id' | 'viewer', { id: number }>((slots) =>
+      db
+        .selectFrom('collects')
+        .select('id')
+        .where('kind', '=', CollectKind.TRENDS)
+        .where('target_id', '=', slots.n('id'))
+        .where('member_id', '=', slots.n('viewer')),
+    ),
+  }
+}
+
 /** Picture addresses of a publish request: `urls`, or `url` split at ","; both must agree when both come. */
 function pictureList(body: AddTrendsBody): string[] {
   const fromUrl = body.url ? body.url.split(',').filter((u) => u !== '') : []
@@ -218,6 +234,7 @@ export function createViewerFlags(db: Kysely<DB>): ViewerFlagsReader {
 
 export function createTrendsService({ db, clock, changes, listCacheMs, viewerFlags, views = trendViews(db) }: TrendsDeps) {
   const listPages = { all: listPageQuery(db, false), byType: listPageQuery(db, true) }
+  const detail = detailQueries(db)
   // Everyone reads the same first pages: they are kept for a moment, and dropped as soon as a
   // trend, an author or a category changes here. Each member's flags are read fresh on top.
   const pages = new ReadCache<{ rows: TrendsRecord[]; total: number }>({ ttlMs: listCacheMs, maxEntries: 500 })
@@ -256,18 +273,11 @@ export function createTrendsService({ db, clock, changes, listCacheMs, viewerFla
 
     /** The trend with the viewer's flags, counting the view it answers (written within a second). */
     async detail(viewer: Viewer, trendsId: number): Promise<TrendsRecord> {
-      const [row, collected] = await Promise.all([
-        trendRows(db, viewer).where('t.id', '=', trendsId).executeTakeFirst(),
-        viewer === null
-          ? undefined
-          : db
-              .selectFrom('collects')
-              .select('id')
-              .where('kind', '=', CollectKind.TRENDS)
-              .where('target_id', '=', trendsId)
-              .where('member_id', '=', viewer)
-              .executeTakeFirst(),
+      const [found, collected] = await Promise.all([
+        db.executeQuery(viewer === null ? detail.visitor({ id: trendsId }) : detail.member({ id: trendsId, viewer })),
+        viewer === null ? undefined : db.executeQuery(detail.collected({ id: trendsId, viewer })).then((result) => result.rows[0]),
       ])
+      const row = found.rows[0]
       if (!row) throw new Refusal(ResultCode.NOT_FOUND, CircleText.trendMissing)
       // A trend taken down is gone but for its author, who is told why instead.
       if (row.removed_time !== null && row.user_id !== viewer) throw new Refusal(ResultCode.NOT_FOUND, CircleText.trendMissing)
