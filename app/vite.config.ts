@@ -12,6 +12,7 @@ import { iconFont } from './build/iconFont.ts'
 import { precompress } from './build/precompress.ts'
 import { firstLoad } from './build/firstLoad.ts'
 import { firstLoadBudget } from './build/firstLoadBudget.ts'
+import { inlineIcon } from './build/inlineIcon.ts'
 
 const apiTarget = process.env.VITE_DEV_API ?? 'http://127.0.0.1:8080'
 // Paths the dev server hands to the reference backend.
@@ -86,6 +87,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     iconFont({ sources: [srcDir], kit: vantDir }),
     staticImages(),
+    inlineIcon(fileURLToPath(new URL('./public/favicon.svg', import.meta.url))),
     VitePWA({
       // A new version waits until every window of the old one is closed, so a running session keeps the
       // files it started with; the next start uses the new one.
@@ -99,7 +101,6 @@ export default defineConfig({
           'icons/*.png',
           'favicon.svg',
           'manifest.webmanifest',
-          'static/tabbar/**/*.png',
           'static/img/{index,icon,empty}/**/*.png',
           // The empty states a current browser draws (it takes the AVIF before the PNG), for offline starts.
           'static/img/empty/*.avif',

@@ -82,15 +82,6 @@ export function firstLoads(manifest: Manifest, options: FirstLoadOptions, fonts:
   return result
 }
 
-/** Fonts the app's own stylesheets name: the icon font, which every first screen draws with. */
-function fontsOf(outDir: string, manifest: Manifest): string[] {
-  const entryKey = Object.keys(manifest).find((key) => manifest[key]?.isEntry)
-  const styles = new Set<string>()
-  if (entryKey) closure(manifest, entryKey, { scripts: new Set(), styles })
-  const fonts = [...styles].flatMap((file) => [...readFileSync(join(outDir, file), 'utf8').matchAll(/url\(\s*['"]?(\/[^'")]+\.woff2?)['"]?\s*\)/g)].map((m) => m[1] ?? ''))
-  return [...new Set(fonts)]
-}
-
 /** Writes `.vite/first-load.json` beside the build manifest, for the server to put preloads in a page's HTML. */
 export function firstLoad(options: Omit<FirstLoadOptions, 'pictures'>): Plugin {
   let outDir = ''
@@ -108,7 +99,9 @@ export function firstLoad(options: Omit<FirstLoadOptions, 'pictures'>): Plugin {
       handler() {
         const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Manifest
         const pictures = firstPictures((name, fallback) => env[name] || fallback)
-        const loads = firstLoads(manifest, { ...options, pictures }, fontsOf(outDir, manifest))
+        // The icon font is left to be found by its stylesheet: no first screen's largest element draws with
+        // it, and asked for early it only shares the slow start with the files that do.
+        const loads = firstLoads(manifest, { ...options, pictures })
         writeFileSync(join(outDir, '.vite/first-load.json'), JSON.stringify(loads, null, 1))
       },
     },

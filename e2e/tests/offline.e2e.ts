@@ -19,8 +19,9 @@ test('once visited, the app starts offline on the exercise tab and says there is
   await expect(visibleText(started, '科学健身，点亮幸福生活')).toBeVisible()
   for (const tab of ['圈子', '商铺', '运动', '附近', '我的']) await expect(started.locator('.tab-bar').getByText(tab)).toBeVisible()
   await expect(started.getByRole('status').getByText('暂无网络')).toBeVisible()
-  const tabIcon = started.locator('.tab-bar img').first()
-  await expect.poll(() => tabIcon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  // The tab icons come inside the stylesheet, so they are drawn without the network.
+  const tabIcon = started.locator('.tab-bar__icon').first()
+  expect(await tabIcon.evaluate((icon) => getComputedStyle(icon).backgroundImage)).toMatch(/^url\("data:image\/svg\+xml,/)
 
   await context.setOffline(false)
   await expect(started.getByRole('status').getByText('暂无网络')).toBeHidden()

@@ -1,6 +1,5 @@
 // Tab bar icons: grey outlines for the plain state, solid theme green with white details when selected.
 import type { Art } from '../lib/art.ts'
-import { STATIC } from '../lib/art.ts'
 import { run } from '../lib/glyphs.ts'
 import { Doc, circle, fit, group, line, path, rect } from '../lib/svg.ts'
 import { GREEN, GREY, WHITE } from '../lib/theme.ts'
@@ -72,16 +71,26 @@ const TABS: [name: string, label: string, draw: Drawer][] = [
   ['mine', 'mine tab: person', mineTab],
 ]
 
+/** One icon's SVG, in the tab's state. */
+function icon(draw: Drawer, on: boolean): string {
+  const d = new Doc(SIZE, SIZE)
+  d.add(draw(d, on ? GREEN : GREY, on))
+  return d.toString()
+}
+
+/** An SVG as a data address: quotes single, and only the characters an address cannot hold escaped. */
+const dataUrl = (svg: string): string => `data:image/svg+xml,${svg.replace(/"/g, "'").replace(/[#%\n]/g, encodeURIComponent)}`
+
+/**
+ * The icons travel in the app's stylesheet as data addresses: the bar is on every tab's first screen, and ten
+ * small files would each cost a request there.
+ */
 export function tabbar(): Art[] {
-  return TABS.flatMap(([name, label, draw]) =>
-    [false, true].map((on) => ({
-      path: `${STATIC}tabbar/${name}${on ? '_select' : ''}.png`,
-      description: `${label}, ${on ? 'selected (theme green, solid)' : 'plain (grey outline)'}`,
-      draw: () => {
-        const d = new Doc(SIZE, SIZE)
-        d.add(draw(d, on ? GREEN : GREY, on))
-        return d.toString()
-      },
-    })),
-  )
+  const rules = TABS.flatMap(([name, label, draw]) => [
+    `/* ${label} */`,
+    `.tab-bar__icon--${name} { background-image: url("${dataUrl(icon(draw, false))}"); }`,
+    `.tab-bar__item--active .tab-bar__icon--${name} { background-image: url("${dataUrl(icon(draw, true))}"); }`,
+  ])
+  const text = ['/* Written by scripts/art (sets/tabbar.ts); do not edit. */', ...rules, ''].join('\n')
+  return [{ path: 'app/src/framework/frame/tabIcons.css', description: 'tab bar icons, plain and selected, as SVG data addresses', draw: () => text }]
 }
