@@ -1,6 +1,6 @@
 // A console table's page: the filter, loading and failure states, and the pager. A reply that comes
 // after a newer request was made is dropped, so a quick change of filter never shows an older page.
-import { ElMessage } from 'element-plus'
+import { ElMessage, ElMessageBox } from 'element-plus'
 import { reactive, ref, type Ref, type UnwrapRef } from 'vue'
 
 export function useConsoleList<Row, Filter extends object>(load: (query: Filter & { pageNum: number; pageSize: number }) => Promise<{ rows: Row[]; total: number }>, filter: Filter, pageSize = 20) {
@@ -54,4 +54,12 @@ export async function attempt(change: () => Promise<{ msg: string }>): Promise<b
     ElMessage.error((error as Error).message)
     return false
   }
+}
+
+/** Asks before a change that is hard to take back; answers whether the staff member went ahead. */
+export function confirmed(message: string, title: string, confirmButtonText: string, cancelButtonText = '取消'): Promise<boolean> {
+  return ElMessageBox.confirm(message, title, { confirmButtonText, cancelButtonText, type: 'warning' }).then(
+    () => true,
+    () => false,
+  )
 }

@@ -1,10 +1,10 @@
 // Taking a trend or a comment down (with the reason its author reads) and putting it back, for the
 // review tabs: the reason dialog's state, and the change sent with the server's answer shown.
 import { MODERATION_TEXT_MAX } from '@ruvexa/contract/admin'
-import { ElMessage, ElMessageBox } from 'element-plus'
+import { ElMessage } from 'element-plus'
 import { ref } from 'vue'
 import { write } from '@/api/request'
-import { attempt } from '@/components/useConsoleList'
+import { attempt, confirmed } from '@/components/useConsoleList'
 
 export type ContentKind = 'trends' | 'comments'
 
@@ -34,14 +34,7 @@ export function useModeration(kind: ContentKind, changed: () => unknown) {
   }
 
   async function restore(id: number) {
-    const sure = await ElMessageBox.confirm(`恢复后会员将重新看到这条${NOUN[kind]}。确定恢复吗？`, `恢复${NOUN[kind]}`, {
-      confirmButtonText: '恢复',
-      cancelButtonText: '取消',
-      type: 'warning',
-    }).then(
-      () => true,
-      () => false,
-    )
+    const sure = await confirmed(`恢复后会员将重新看到这条${NOUN[kind]}。确定恢复吗？`, `恢复${NOUN[kind]}`, '恢复')
     if (sure && (await attempt(() => write('DELETE', `/content/${kind}/${id}/removal`)))) await changed()
   }
 
