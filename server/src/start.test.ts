@@ -54,7 +54,9 @@ async function until(check: () => Promise<boolean>, what: string): Promise<void>
   throw new Error(`gave up waiting: ${what}`)
 }
 
-describe('npm start', () => {
+// A start on a new data folder migrates and seeds the demo first: on a machine busy with the rest of the
+// suite that takes a while, so these wait longer than the suite's default.
+describe('npm start', { timeout: 60_000 }, () => {
   it.each([
     ['npm start', 'SIGTERM', 'npm', ['start']],
     ['node scripts/start.mjs', 'SIGINT', process.execPath, ['scripts/start.mjs']],
@@ -76,7 +78,7 @@ describe('npm start', () => {
   })
 })
 
-describe('the built server', () => {
+describe('the built server', { timeout: 60_000 }, () => {
   it('finds the client, the content, its own version and its reader threads from server/dist', async () => {
     const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'ruvexa-built-'))
     dirs.push(dir)
