@@ -219,14 +219,17 @@ async function appliedLoad(browser: Browser, url: string, name: string): Promise
 }
 
 async function appliedLoads(url: string, port: number): Promise<Applied[]> {
-  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}` })
-  try {
-    const rows: Applied[] = []
-    for (const page of PAGES) rows.push(await appliedLoad(browser, url + page.path, page.name))
-    return rows
-  } finally {
-    await browser.disconnect()
+  const rows: Applied[] = []
+  // A connection of its own for each page: one left over from a page's context can fail the next context.
+  for (const page of PAGES) {
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}` })
+    try {
+      rows.push(await appliedLoad(browser, url + page.path, page.name))
+    } finally {
+      await browser.disconnect()
+    }
   }
+  return rows
 }
 
 async function main(): Promise<void> {
