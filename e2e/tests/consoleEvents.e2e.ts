@@ -35,6 +35,9 @@ test('a 运营 publishes an activity with an enrolment window, and the phone lis
   await signInToConsole(page, server.url, username)
   await page.getByRole('menuitem', { name: '赛事与活动' }).click()
   await page.getByRole('button', { name: '新建' }).click()
+  // The list's search box is labelled 名称 too: the form must be the page before it is filled.
+  await expect(page).toHaveURL(/\/admin\/matches\/new$/)
+  await expect(page.getByText('新建赛事或活动', { exact: true })).toBeVisible()
 
   const name = `周末湖边徒步${Date.now().toString(36)}`
   await page.getByLabel('名称').fill(name)
