@@ -1,8 +1,23 @@
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CategoryModule, type InterestUserRecord, type TrendsRecord, type UserSummary } from '@ruvexa/contract'
 import { bearer, createTestApp, type TestApp } from '../../test/helpers.ts'
 import { addCategory, client, expectCountersMatchRows, members, publish, upload, type Member } from '../circle/test-fixtures.ts'
 import { containsPattern } from './service.ts'
+
+/**
+ * Every column of this database's own tables. On PostgreSQL only this test file's schema: other files'
+ * schemas come and go meanwhile.
+ */
+async function ownColumns(t: TestApp): Promise<{ table: string; column: string }[]> {
+  if (t.database.dialect === 'postgres') {
+    const { rows } = await sql<{ table: string; column: string }>`
+      select table_name as "table", column_name as "column" from information_schema.columns where table_schema = current_schema()`.execute(t.database.db)
+    return rows
+  }
+  const tables = await t.database.db.introspection.getTables()
+  return tables.flatMap((table) => table.columns.map((column) => ({ table: table.name, column: column.name })))
+}
 
 let t: TestApp
 let api: ReturnType<typeof client>
@@ -332,16 +347,16 @@ describe('closing an account', () => {
 
     const db = t.database.db
     const memberColumns = ['member_id', 'user_id', 'follower_id', 'followee_id', 'leader_id']
-    for (const table of await db.introspection.getTables()) {
-      if (table.name.startsWith('kysely_')) continue
-      for (const column of table.columns.filter((c) => memberColumns.includes(c.name))) {
-        const left = await db
-          .selectFrom(table.name as 'follows')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where(column.name as 'id', '=', leaver.userId)
-          .executeTakeFirstOrThrow()
-        expect(Number(left.n), `${table.name}.${column.name}`).toBe(0)
-      }
+    const columns = await ownColumns(t)
+    expect(columns).toContainEqual({ table: 'follows', column: 'follower_id' })
+    for (const { table, column } of columns) {
+      if (table.startsWith('kysely_') || !memberColumns.includes(column)) continue
+      const left = await db
+        .selectFrom(table as 'follows')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where(column as 'id', '=', leaver.userId)
+        .executeTakeFirstOrThrow()
+      expect(Number(left.n), `${table}.${column}`).toBe(0)
     }
     const remaining = await db.selectFrom('comments').select(['id', 'reply_id']).where('topic_id', 'in', [own, others]).execute()
     expect(remaining).toEqual([{ id: kept, reply_id: 0 }])
