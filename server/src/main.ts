@@ -89,6 +89,12 @@ async function main() {
       : `网页客户端：${config.clientDir} 中没有构建好的客户端（npm run build）`,
   )
   console.log(`演示账号：${DEMO_PHONENUMBER}，密码为 DEMO_PASSWORD 的值（仅供本地演示，见 README）`)
+  const anyStaff = await database.db.selectFrom('staff').select('id').limit(1).executeTakeFirst()
+  console.log(
+    anyStaff
+      ? `管理后台：http://${shownHost}:${port}/admin/`
+      : `管理后台：http://${shownHost}:${port}/admin/（尚无员工账号：以 ADMIN_USERNAME 与 ADMIN_PASSWORD 启动，或运行 npm run staff -- add <用户名> admin）`,
+  )
   if (config.smsProvider === 'console') {
     const audience = config.devOutboxPublic ? '对所有客户端开放（DEV_OUTBOX_PUBLIC）' : '只对本机开放（DEV_OUTBOX_PUBLIC=true 可对所有客户端开放）'
     console.log(`短信验证码写入日志；开发信箱 /dev/sms/outbox?key=${config.devOutboxKey}&phonenumber=… ${audience}\n`)
