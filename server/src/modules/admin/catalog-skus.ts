@@ -1,4 +1,4 @@
-// The rule between a goods' specification groups and its SKUs: one SKU per combination of the
+// The rule between a goods' option groups (colour, size…) and its SKUs: one SKU per combination of the
 // groups' values, none missing, none twice, none outside the groups; goods without groups have one.
 import { SKUS_MAX, type SpecGroup } from '@ruvexa/contract/records/admin-catalog'
 import { Refusal } from '../../http/errors.ts'
